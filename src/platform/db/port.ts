@@ -1,0 +1,106 @@
+/**
+ * The document-database port. Every store and service talks to the database through this
+ * interface; `firestoreDatabase` and `localDatabase` implement it. Field names are top-level
+ * keys (no dotted paths), as the app's documents are shallow.
+ */
+
+export type DocData = Record<string, unknown>;
+
+/** A point in time read back from the database. */
+export interface DbTimestamp {
+  toMillis(): number;
+  toDate(): Date;
+}
+
+/** Write-only markers resolved by the database when the write commits. */
+export type FieldSentinel =
+  | { readonly $sentinel: 'serverTimestamp' }
+  | { readonly $sentinel: 'increment'; readonly by: number };
+
+export function serverTimestamp(): FieldSentinel {
+  return { $sentinel: 'serverTimestamp' };
+}
+
+export function increment(by: number): FieldSentinel {
+  return { $sentinel: 'increment', by };
+}
+
+export function isSentinel(value: unknown): value is FieldSentinel {
+  return typeof value === 'object' && value !== null && '$sentinel' in value;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The document's fields; undefined when it does not exist. Timestamps are `DbTimestamp`s. */
+  data(): DocData | undefined;
+}
+
+export type FilterValue = string | number | boolean | null;
+
+export interface QuerySpec {
+  collection: string;
+  /** Equality filters, all of which must hold. */
+  where?: ReadonlyArray<readonly [field: string, op: '==', value: FilterValue]>;
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface SetOptions {
+  /** Deep-merge the given fields into the existing document instead of replacing it. */
+  merge?: boolean;
+}
+
+export interface Transaction {
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  set(collection: string, id: string, data: DocData, options?: SetOptions): Transaction;
+  update(collection: string, id: string, data: DocData): Transaction;
+  delete(collection: string, id: string): Transaction;
+}
+
+export type Unsubscribe = () => void;
+export type ErrorCallback = (error: DbError) => void;
+
+export interface Database {
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  set(collection: string, id: string, data: DocData, options?: SetOptions): Promise<void>;
+  /** Changes the given fields; fails with `not-found` when the document is missing. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  /** Creates a document with a generated id and resolves to that id. */
+  add(collection: string, data: DocData): Promise<string>;
+  delete(collection: string, id: string): Promise<void>;
+  query(spec: QuerySpec): Promise<DocSnapshot[]>;
+  onDocument(
+    collection: string,
+    id: string,
+    next: (snapshot: DocSnapshot) => void,
+    error?: ErrorCallback,
+  ): Unsubscribe;
+  /** Live query; a spec with only `collection` watches the whole collection. */
+  onQuery(spec: QuerySpec, next: (docs: DocSnapshot[]) => void, error?: ErrorCallback): Unsubscribe;
+  /** Runs `fn` with reads first and buffered writes, retried on conflict (5 tries in all). */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export type DbErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'aborted'
+  | 'unauthenticated'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'internal'
+  | 'unknown';
+
+/** A database failure with a machine-readable `code` and a message ready to show. */
+export class DbError extends Error {
+  readonly code: DbErrorCode;
+  constructor(code: DbErrorCode, message: string) {
+    super(message);
+    this.name = 'DbError';
+    this.code = code;
+  }
+}
