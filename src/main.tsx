@@ -1,11 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from '@tanstack/react-router';
+import { createAppRouter } from './app/router';
+import { isNativeShell, setUpStatusBar } from './platform/native';
 import './styles.css';
+
+const router = createAppRouter();
+
+if (isNativeShell()) {
+  setUpStatusBar().catch((error: unknown) => console.error('Status bar setup failed', error));
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <main className="p-8 font-sans">
-      <h1 className="text-3xl">The Keldon Cafe</h1>
-    </main>
+    <RouterProvider router={router} />
   </StrictMode>,
 );

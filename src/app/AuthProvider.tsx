@@ -1,0 +1,33 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Session, SessionState } from '../services/session/sessionService';
+import { AuthContext, type AuthValue } from '../services/session/useAuth';
+
+interface Props {
+  session: Session;
+  isConfigured: boolean;
+  children: ReactNode;
+}
+
+/** Holds the session state for the whole app; created once by the page shell. */
+export function AuthProvider({ session, isConfigured, children }: Props) {
+  const [state, setState] = useState<SessionState>({ user: null, loading: true });
+
+  useEffect(() => session.follow(setState), [session]);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      ...state,
+      isConfigured,
+      signIn: session.signIn,
+      signUp: session.signUp,
+      signInWithGoogle: session.signInWithGoogle,
+      signOut: session.signOut,
+      deleteAccount: session.deleteAccount,
+      updateProfileName: session.updateProfileName,
+      updateSavedAddress: session.updateSavedAddress,
+    }),
+    [state, isConfigured, session],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,20 @@
+import { HeadContent, Outlet } from '@tanstack/react-router';
+import { Toaster } from 'sonner';
+import { AuthProvider } from './AuthProvider';
+import { SignInGate } from './SignInGate';
+import { appSession, isConfigured } from './appSession';
+
+/** The shell every page lives in: head entries, providers, the sign-in gate and the toast host. */
+export function RootLayout() {
+  return (
+    <>
+      <HeadContent />
+      <AuthProvider session={appSession} isConfigured={isConfigured}>
+        <SignInGate>
+          <Outlet />
+        </SignInGate>
+      </AuthProvider>
+      <Toaster position="top-right" theme="dark" richColors closeButton />
+    </>
+  );
+}

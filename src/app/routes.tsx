@@ -1,0 +1,227 @@
+import { createRootRoute, createRoute, lazyRouteComponent } from '@tanstack/react-router';
+import { RootLayout } from './RootLayout';
+import { adminHead, pageHead, rootHead } from './rootHead';
+
+export const rootRoute = createRootRoute({
+  head: rootHead,
+  component: RootLayout,
+});
+
+const page = <TPath extends string>(path: TPath) => ({ getParentRoute: () => rootRoute, path });
+
+export const IndexRoute = createRoute({
+  ...page('/'),
+  head: () =>
+    pageHead({
+      title: 'The Keldon Cafe — Fresh Food, Delivered to Your Door',
+      description:
+        'Order fresh pizza, burgers, noodles, sandwiches, coffee and shakes from The Keldon Cafe. Delivered in about 30 minutes.',
+      ogTitle: 'The Keldon Cafe — Fresh Food, Delivered',
+      ogDescription: 'Fresh pizza, burgers and coffee delivered to your door in about 30 minutes.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/HomePage')),
+});
+
+export const CartRoute = createRoute({
+  ...page('/cart'),
+  head: () =>
+    pageHead({
+      title: 'Your Order — The Keldon Cafe',
+      description: 'Review your The Keldon Cafe order before checkout.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/CartPage')),
+});
+
+export const CheckoutRoute = createRoute({
+  ...page('/checkout'),
+  head: () =>
+    pageHead({
+      title: 'Checkout — The Keldon Cafe',
+      description: 'Review your order and pay with any method.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/CheckoutPage')),
+});
+
+export const DeleteAccountRoute = createRoute({
+  ...page('/delete-account'),
+  head: () =>
+    pageHead({
+      title: 'Delete Account — The Keldon Cafe',
+      description: 'Permanently delete your The Keldon Cafe account and associated data.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/DeleteAccountPage')),
+});
+
+const DELIVERY_TITLE = 'Freshly Made. Our Goal: 30-Minute Delivery. — The Keldon Cafe';
+export const DeliveryRoute = createRoute({
+  ...page('/delivery'),
+  head: () =>
+    pageHead({
+      title: DELIVERY_TITLE,
+      description: 'The Keldon Cafe delivers fresh food to your door in about 30 minutes.',
+      ogTitle: DELIVERY_TITLE,
+      ogDescription: "Fresh pizza delivered in about 30 minutes. Here's how we do it.",
+    }),
+  component: lazyRouteComponent(() => import('../pages/DeliveryPage')),
+});
+
+export const FavoritesRoute = createRoute({
+  ...page('/favorites'),
+  head: () =>
+    pageHead({
+      title: 'Your Favorites — The Keldon Cafe',
+      description: 'The dishes you liked at The Keldon Cafe.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/FavoritesPage')),
+});
+
+export const InvoiceRoute = createRoute({
+  ...page('/invoice'),
+  head: () =>
+    pageHead({ title: 'Invoice — The Keldon Cafe', description: 'Your The Keldon Cafe order invoice.' }),
+  component: lazyRouteComponent(() => import('../pages/InvoicePage')),
+});
+
+export const MenuRoute = createRoute({
+  ...page('/menu'),
+  head: () =>
+    pageHead({
+      title: 'Menu — The Keldon Cafe | Pizza, Burgers, Shakes & Coffee',
+      description:
+        'Full The Keldon Cafe menu with prices — pizza from ₹110, burgers from ₹30, noodles, patties, sandwiches, snacks, coffee and shakes.',
+      ogTitle: 'Menu — The Keldon Cafe',
+      ogDescription: 'Pizza, burgers, noodles, sandwiches, snacks, coffee and shakes — delivered in 30 minutes.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/MenuPage')),
+});
+
+export const OrdersRoute = createRoute({
+  ...page('/orders'),
+  head: () =>
+    pageHead({
+      title: 'My Orders — The Keldon Cafe',
+      description: 'Track your The Keldon Cafe orders live, from the kitchen to your door.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/OrdersPage')),
+});
+
+export const PrivacyRoute = createRoute({
+  ...page('/privacy'),
+  head: () =>
+    pageHead({
+      title: 'Privacy Policy — The Keldon Cafe',
+      description: 'How Parvel Food collects, uses and protects your personal information.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/PrivacyPage')),
+});
+
+export const RefundRoute = createRoute({
+  ...page('/refund'),
+  head: () =>
+    pageHead({
+      title: 'Refund & Cancellation Policy — The Keldon Cafe',
+      description: 'The Parvel Food refund and cancellation policy.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/RefundPage')),
+});
+
+export const ReviewsRoute = createRoute({
+  ...page('/reviews'),
+  head: () =>
+    pageHead({
+      title: 'Customer Reviews — The Keldon Cafe',
+      description:
+        'Read what our customers say about The Keldon Cafe and post your own review of our pizza, burgers, shakes and coffee.',
+      ogTitle: 'Customer Reviews — The Keldon Cafe',
+      ogDescription: 'Real reviews from our guests. Share your own experience with The Keldon Cafe.',
+      extra: [
+        { property: 'og:type', content: 'website' },
+        { name: 'twitter:card', content: 'summary_large_image' },
+      ],
+    }),
+  component: lazyRouteComponent(() => import('../pages/ReviewsPage')),
+});
+
+export const SettingsRoute = createRoute({
+  ...page('/settings'),
+  head: () =>
+    pageHead({ title: 'Settings — The Keldon Cafe', description: 'Manage your The Keldon Cafe account.' }),
+  component: lazyRouteComponent(() => import('../pages/SettingsPage')),
+});
+
+export const TermsRoute = createRoute({
+  ...page('/terms'),
+  head: () =>
+    pageHead({
+      title: 'Terms & Conditions — The Keldon Cafe',
+      description: 'The terms that apply when you use Parvel Food.',
+    }),
+  component: lazyRouteComponent(() => import('../pages/TermsPage')),
+});
+
+export const AdminBroadcastRoute = createRoute({
+  ...page('/admin/broadcast'),
+  head: () => adminHead('Broadcast — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminBroadcastPage')),
+});
+
+export const AdminCouponsRoute = createRoute({
+  ...page('/admin/coupons'),
+  head: () => adminHead('Coupons — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminCouponsPage')),
+});
+
+export const AdminOrdersRoute = createRoute({
+  ...page('/admin/orders'),
+  head: () => adminHead('Orders — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminOrdersPage')),
+});
+
+export const AdminProductsRoute = createRoute({
+  ...page('/admin/products'),
+  head: () => adminHead('Products — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminProductsPage')),
+});
+
+export const AdminReviewsRoute = createRoute({
+  ...page('/admin/reviews'),
+  head: () => adminHead('Reviews — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminReviewsPage')),
+});
+
+export const AdminRidersRoute = createRoute({
+  ...page('/admin/riders'),
+  head: () => adminHead('Riders — Admin — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminRidersPage')),
+});
+
+export const AdminIndexRoute = createRoute({
+  ...page('/admin/'),
+  head: () => adminHead('Admin Overview — The Keldon Cafe'),
+  component: lazyRouteComponent(() => import('../pages/admin/AdminOverviewPage')),
+});
+
+/** The 21 pages, in the table's order, all directly under the root. */
+export const routeTree = rootRoute.addChildren([
+  IndexRoute,
+  CartRoute,
+  CheckoutRoute,
+  DeleteAccountRoute,
+  DeliveryRoute,
+  FavoritesRoute,
+  InvoiceRoute,
+  MenuRoute,
+  OrdersRoute,
+  PrivacyRoute,
+  RefundRoute,
+  ReviewsRoute,
+  SettingsRoute,
+  TermsRoute,
+  AdminBroadcastRoute,
+  AdminCouponsRoute,
+  AdminOrdersRoute,
+  AdminProductsRoute,
+  AdminReviewsRoute,
+  AdminRidersRoute,
+  AdminIndexRoute,
+]);

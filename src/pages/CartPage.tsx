@@ -1,0 +1,5 @@
+import { SimplePage } from '../components/SimplePage';
+
+export default function CartPage() {
+  return <SimplePage title="Your Order" />;
+}

@@ -1,0 +1,5 @@
+import { SimplePage } from '../components/SimplePage';
+
+export default function OrdersPage() {
+  return <SimplePage title="My Orders" />;
+}

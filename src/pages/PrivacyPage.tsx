@@ -1,0 +1,5 @@
+import { SimplePage } from '../components/SimplePage';
+
+export default function PrivacyPage() {
+  return <SimplePage title="Privacy Policy" />;
+}

@@ -1,0 +1,5 @@
+import { SimplePage } from '../components/SimplePage';
+
+export default function RefundPage() {
+  return <SimplePage title="Refund & Cancellation Policy" />;
+}

@@ -1,0 +1,5 @@
+import { SimplePage } from '../components/SimplePage';
+
+export default function SettingsPage() {
+  return <SimplePage title="Settings" />;
+}

@@ -1,0 +1,36 @@
+import { serverTimestamp, type Database } from '../../platform/db/port';
+
+export const PROFILES = 'profiles';
+
+/** The name a new profile starts with: the first non-empty of name, e-mail local part, phone. */
+export function initialProfileName(name: string, email: string, phone: string | null): string {
+  const localPart = email.split('@')[0];
+  return name || localPart || phone || 'Customer';
+}
+
+/** Creates the account's `profiles` document when it is missing. Never fails outward. */
+export async function ensureProfile(
+  db: Database | null,
+  uid: string,
+  email: string,
+  name: string,
+  phone: string | null,
+): Promise<void> {
+  if (!db) return;
+  try {
+    const existing = await db.get(PROFILES, uid);
+    if (existing.exists) return;
+    await db.set(PROFILES, uid, {
+      full_name: initialProfileName(name, email, phone),
+      email,
+      phone: phone || null,
+      is_admin: false,
+      created_at: serverTimestamp(),
+      saved_name: null,
+      saved_phone: null,
+      saved_address: null,
+    });
+  } catch (error) {
+    console.error('Failed to create profile', error);
+  }
+}

@@ -1,0 +1,286 @@
+import {
+  EmailAuthProvider,
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getIdTokenResult,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut as firebaseSignOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { Database, Unsubscribe } from '../../platform/db/port';
+import { deriveAppUser, type AppUser, type ProfileFields } from './appUser';
+import { authErrorText } from './authErrorText';
+import { PROFILES, ensureProfile } from './ensureProfile';
+import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
+
+export type Result = { error?: string };
+
+export interface SessionDeps {
+  isConfigured: boolean;
+  auth: Auth | null;
+  db: Database | null;
+  /** Whether the app runs inside the native shell. */
+  isNative: () => boolean;
+  /** Native Google sign-in; resolves to the Google ID token, if any. */
+  nativeGoogleIdToken: () => Promise<string | null | undefined>;
+}
+
+export interface SessionState {
+  user: AppUser | null;
+  loading: boolean;
+}
+
+export interface Session {
+  /** Follows the signed-in account; reports every state change. Returns the teardown. */
+  follow(onState: (state: SessionState) => void): Unsubscribe;
+  signIn(email: string, password: string): Promise<Result>;
+  signUp(name: string, email: string, password: string): Promise<Result>;
+  signInWithGoogle(): Promise<Result>;
+  signOut(): Promise<void>;
+  updateProfileName(name: string): Promise<Result>;
+  updateSavedAddress(details: SavedDeliveryDetails): Promise<Result>;
+  deleteAccount(password?: string): Promise<Result>;
+}
+
+const NOT_CONFIGURED_SIGN_IN = 'Firebase is not configured yet. See FIREBASE-SETUP.md.';
+const NOT_CONFIGURED = 'Firebase is not configured. See FIREBASE-SETUP.md.';
+const NOT_SIGNED_IN = "You're not signed in.";
+const RECENT_LOGIN =
+  'For your security, please enter your password to confirm you want to delete your account.';
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+export function createSession(deps: SessionDeps): Session {
+  const { isConfigured, auth, db } = deps;
+  /**
+   * While a sign-up creates its profile, the listener's own `ensureProfile` for the new account
+   * waits for it, so the name typed at sign-up is the one that stands.
+   */
+  let signUpProfile: Promise<void> | null = null;
+
+  function follow(onState: (state: SessionState) => void): Unsubscribe {
+    if (!isConfigured || !auth) {
+      onState({ user: null, loading: false });
+      return () => {};
+    }
+    onState({ user: null, loading: true });
+    let torn = false;
+    let loading = true;
+    let endProfile: Unsubscribe | null = null;
+    // Each report gets a generation; work still running for an older report is dropped.
+    let generation = 0;
+    const stopProfile = () => {
+      endProfile?.();
+      endProfile = null;
+    };
+    const report = (user: AppUser | null) => {
+      loading = false;
+      onState({ user, loading });
+    };
+
+    const stopAuth = onAuthStateChanged(auth, (account: User | null) => {
+      if (torn) return;
+      const mine = ++generation;
+      stopProfile();
+      if (!account) {
+        report(null);
+        return;
+      }
+      if (!loading) onState({ user: null, loading: false });
+      const pendingSignUp = signUpProfile;
+      void (pendingSignUp ?? Promise.resolve()).then(() =>
+        ensureProfile(db, account.uid, account.email ?? '', account.displayName ?? '', account.phoneNumber),
+      );
+      void (async () => {
+        let claim = false;
+        try {
+          const token = await getIdTokenResult(account, true);
+          claim = token.claims.admin === true;
+        } catch (error) {
+          console.warn('Failed to read custom claims', error);
+        }
+        if (torn || mine !== generation) return;
+        const derive = (profile: ProfileFields | null) => deriveAppUser(profile, account, claim);
+        if (!db) {
+          report(derive(null));
+          return;
+        }
+        endProfile = db.onDocument(
+          PROFILES,
+          account.uid,
+          (snapshot) => {
+            if (torn || mine !== generation) return;
+            report(derive(snapshot.exists ? (snapshot.data() as ProfileFields) : null));
+          },
+          () => {
+            if (torn || mine !== generation) return;
+            report(derive(null));
+          },
+        );
+      })();
+    });
+
+    return () => {
+      torn = true;
+      stopAuth();
+      stopProfile();
+    };
+  }
+
+  async function signIn(email: string, password: string): Promise<Result> {
+    if (!isConfigured || !auth) return { error: NOT_CONFIGURED_SIGN_IN };
+    try {
+      await signInWithEmailAndPassword(auth, email.trim(), password);
+      return {};
+    } catch (error) {
+      return { error: authErrorText(error) };
+    }
+  }
+
+  async function signUp(name: string, email: string, password: string): Promise<Result> {
+    if (!isConfigured || !auth) return { error: NOT_CONFIGURED_SIGN_IN };
+    if (password.length < 6) return { error: 'Password must be at least 6 characters.' };
+    const trimmedEmail = email.trim();
+    let release: () => void = () => {};
+    signUpProfile = new Promise<void>((resolve) => (release = resolve));
+    try {
+      const credential = await createUserWithEmailAndPassword(auth, trimmedEmail, password);
+      await ensureProfile(db, credential.user.uid, trimmedEmail, name.trim(), null);
+      return {};
+    } catch (error) {
+      return { error: authErrorText(error) };
+    } finally {
+      signUpProfile = null;
+      release();
+    }
+  }
+
+  async function signInWithGoogle(): Promise<Result> {
+    if (!isConfigured || !auth) return { error: 'Set up Firebase and enable Google sign-in to continue.' };
+    try {
+      if (deps.isNative()) {
+        const idToken = await deps.nativeGoogleIdToken();
+        if (!idToken) return { error: "Google sign-in didn't return a token. Try again." };
+        await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+        return {};
+      }
+      await signInWithPopup(auth, new GoogleAuthProvider());
+      return {};
+    } catch (error) {
+      return { error: authErrorText(error) };
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    if (!isConfigured || !auth) return;
+    try {
+      await firebaseSignOut(auth);
+    } catch (error) {
+      console.error('Sign out failed', error);
+    }
+  }
+
+  async function updateProfileName(name: string): Promise<Result> {
+    const trimmed = name.trim();
+    if (!trimmed) return { error: "Name can't be empty." };
+    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    const account = auth.currentUser;
+    if (!account) return { error: NOT_SIGNED_IN };
+    try {
+      await db.set(PROFILES, account.uid, { full_name: trimmed }, { merge: true });
+      return {};
+    } catch (error) {
+      return { error: messageOf(error) || "Couldn't update your name." };
+    }
+  }
+
+  async function updateSavedAddress(details: SavedDeliveryDetails): Promise<Result> {
+    try {
+      writeSavedDeliveryDetails(details);
+    } catch {
+      // The device copy is a convenience; the account copy below still counts.
+    }
+    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    const account = auth.currentUser;
+    if (!account) return {};
+    try {
+      await db.set(
+        PROFILES,
+        account.uid,
+        {
+          saved_name: details.name || null,
+          saved_phone: details.phone || null,
+          saved_address: details.address || null,
+        },
+        { merge: true },
+      );
+      return {};
+    } catch (error) {
+      return { error: messageOf(error) || "Couldn't save your address." };
+    }
+  }
+
+  async function deleteUserData(uid: string): Promise<void> {
+    if (!db) return;
+    const skipped = (error: unknown) =>
+      console.warn('Skipped Firestore delete (insufficient permissions):', error);
+    try {
+      await db.delete(PROFILES, uid);
+    } catch (error) {
+      skipped(error);
+    }
+    for (const collection of ['notifications', 'orders']) {
+      try {
+        const docs = await db.query({ collection, where: [['user_id', '==', uid]] });
+        await Promise.all(docs.map((doc) => db.delete(collection, doc.id).catch(skipped)));
+      } catch (error) {
+        console.warn('Skipped Firestore cleanup for', collection, error);
+      }
+    }
+  }
+
+  async function deleteAccount(password?: string): Promise<Result> {
+    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    const account = auth.currentUser;
+    if (!account) return { error: NOT_SIGNED_IN };
+    await deleteUserData(account.uid);
+    try {
+      let current: User = account;
+      const usesPassword = account.providerData.some((info) => info.providerId === 'password');
+      if (password && account.email && usesPassword) {
+        const credential = EmailAuthProvider.credential(account.email, password);
+        await reauthenticateWithCredential(account, credential);
+        current = auth.currentUser ?? account;
+      }
+      await deleteUser(current);
+      return {};
+    } catch (error) {
+      const message = messageOf(error);
+      if (/requires-recent-login|recent login/i.test(message)) return { error: RECENT_LOGIN };
+      return { error: message || "Couldn't delete your account." };
+    }
+  }
+
+  return {
+    follow,
+    signIn,
+    signUp,
+    signInWithGoogle,
+    signOut,
+    updateProfileName,
+    updateSavedAddress,
+    deleteAccount,
+  };
+}
