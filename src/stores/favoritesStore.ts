@@ -1,0 +1,45 @@
+/**
+ * The product ids the customer marked with a heart, newest first, kept on this device. A write
+ * the device refuses is ignored: a heart is not worth an error.
+ */
+import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import { createPersistentStore, decodeTextList, type Listener } from './persistentStore';
+
+export const FAVORITES_KEY = 'keldon-cafe-favorites-v1';
+
+export interface FavoritesStore {
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): readonly string[];
+  /** Removes a favourite id, or puts a new one first. */
+  toggle(id: string): void;
+  has(id: string): boolean;
+  list(): readonly string[];
+}
+
+// An id stored twice (by an older build or by hand) counts once.
+function decodeFavorites(parsed: unknown): string[] | undefined {
+  const ids = decodeTextList(parsed);
+  return ids && [...new Set(ids)];
+}
+
+export function createFavoritesStore(storage: DeviceStorage): FavoritesStore {
+  const store = createPersistentStore<readonly string[]>({
+    storage,
+    key: FAVORITES_KEY,
+    empty: () => [],
+    decode: decodeFavorites,
+    refusedWrite: 'ignore',
+  });
+
+  return {
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    toggle(id) {
+      store.update((ids) => (ids.includes(id) ? ids.filter((known) => known !== id) : [id, ...ids]));
+    },
+    has: (id) => store.getSnapshot().includes(id),
+    list: store.getSnapshot,
+  };
+}
+
+export const FavoritesStore: FavoritesStore = createFavoritesStore(deviceStorage);
