@@ -1,6 +1,7 @@
 import { HeadContent, Outlet } from '@tanstack/react-router';
 import { Toaster } from 'sonner';
 import { AuthProvider } from './AuthProvider';
+import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
 import { appSession, isConfigured } from './appSession';
 
@@ -10,9 +11,11 @@ export function RootLayout() {
     <>
       <HeadContent />
       <AuthProvider session={appSession} isConfigured={isConfigured}>
-        <SignInGate>
-          <Outlet />
-        </SignInGate>
+        <NotificationProvider>
+          <SignInGate>
+            <Outlet />
+          </SignInGate>
+        </NotificationProvider>
       </AuthProvider>
       <Toaster position="top-right" theme="dark" richColors closeButton />
     </>

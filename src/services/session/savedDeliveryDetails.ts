@@ -1,3 +1,6 @@
+import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { isRecord } from '../../stores/persistentStore';
+
 /** The customer's delivery name, phone and address, kept on this device for prefilling forms. */
 export interface SavedDeliveryDetails {
   name: string;
@@ -7,14 +10,13 @@ export interface SavedDeliveryDetails {
 
 export const SAVED_DELIVERY_KEY = 'keldon-cafe-delivery-details-v1';
 
-export function readSavedDeliveryDetails(): SavedDeliveryDetails | null {
+export function readSavedDeliveryDetails(storage: DeviceStorage = deviceStorage): SavedDeliveryDetails | null {
+  const raw = storage.getItem(SAVED_DELIVERY_KEY);
+  if (!raw) return null;
   try {
-    const raw = globalThis.localStorage?.getItem(SAVED_DELIVERY_KEY);
-    if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const record = parsed as Record<string, unknown>;
-    const field = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
+    if (!isRecord(parsed)) return null;
+    const field = (key: string) => (typeof parsed[key] === 'string' ? (parsed[key] as string) : '');
     return { name: field('name'), phone: field('phone'), address: field('address') };
   } catch {
     return null;
@@ -22,8 +24,11 @@ export function readSavedDeliveryDetails(): SavedDeliveryDetails | null {
 }
 
 /** Throws when the device refuses the write; callers decide whether that matters. */
-export function writeSavedDeliveryDetails(details: SavedDeliveryDetails): void {
-  globalThis.localStorage.setItem(
+export function writeSavedDeliveryDetails(
+  details: SavedDeliveryDetails,
+  storage: DeviceStorage = deviceStorage,
+): void {
+  storage.setItem(
     SAVED_DELIVERY_KEY,
     JSON.stringify({ name: details.name, phone: details.phone, address: details.address }),
   );

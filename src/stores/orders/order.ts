@@ -1,0 +1,63 @@
+import type { CartLine } from '../cartStore';
+import type { OrderStatus } from './orderStatus';
+
+export interface OrderCustomer {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+export interface OrderCoords {
+  lat: number;
+  lng: number;
+}
+
+/** The order as checkout builds it, with the client-made id ("RP" + 8 digits). */
+export interface PlacedOrder {
+  id: string;
+  items: CartLine[];
+  subtotal: number;
+  platformFee: number;
+  delivery: number;
+  total: number;
+  method: string;
+  customer: OrderCustomer;
+  /** ISO 8601, the device's time of placing. */
+  placedAt: string;
+  coupon: { code: string; discount: number } | null;
+  coords: OrderCoords | null;
+  /** Kept only inside the device order store. */
+  status?: OrderStatus;
+}
+
+/** A placed order as the device order store keeps it. */
+export type DeviceOrder = PlacedOrder & { status: OrderStatus };
+
+/** An order as every list shows it, whether it came from the database or the device. */
+export interface Order {
+  /** The database document id, or the client-made id of an order kept on the device. */
+  id: string;
+  items: CartLine[];
+  subtotal: number;
+  platformFee: number;
+  delivery: number;
+  discount: number;
+  total: number;
+  method: string;
+  customer: OrderCustomer;
+  coords: OrderCoords | null;
+  /** ISO 8601; empty when the database holds no time, which sorts it last. */
+  placedAt: string;
+  /** As stored: usually an `OrderStatus`, but any text is shown as it is. */
+  status?: string;
+  couponCode: string | null;
+  trackingEnabled: boolean;
+  deliveryLat?: number;
+  deliveryLng?: number;
+  /** Milliseconds since 1970 of the rider's last shared position. */
+  deliveryUpdatedAt?: number;
+  riderName?: string;
+  riderPhone?: string;
+}
+
+export const ORDERS = 'orders';

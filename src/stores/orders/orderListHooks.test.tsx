@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { MemoryStorage } from '../../platform/deviceStorage';
+import { LocalTimestamp } from '../../platform/db/timestamps';
+import type { AppUser } from '../../services/session/appUser';
+import { AuthContext, type AuthValue } from '../../services/session/useAuth';
+import { FakeDatabase } from '../../test/fakeDatabase';
+import { createDeviceOrderStore } from './deviceOrderStore';
+import { createOrderActions } from './orderActions';
+import { createOrderLists } from './orderLists';
+import { useAdminOrderListOf } from './useAdminOrderList';
+import { useMyOrderListOf } from './useMyOrderList';
+
+const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: true, provider: 'firebase' };
+
+function setUp() {
+  const db = new FakeDatabase();
+  db.seed('orders', 'doc-1', { user_id: 'u1', status: 'New', created_at: new LocalTimestamp(1) });
+  const deviceOrders = createDeviceOrderStore(new MemoryStorage());
+  const deps = { isConfigured: true, db, deviceOrders };
+  const lists = createOrderLists(deps);
+  const actions = createOrderActions({ ...deps, sendCustomerOrderEmail: async () => ({ ok: true }) });
+
+  function Mine() {
+    const { orders, cancelMyOrder } = useMyOrderListOf(lists, actions);
+    return (
+      <button type="button" onClick={() => void cancelMyOrder('doc-1')}>
+        mine: {orders.map((order) => `${order.id} ${order.status}`).join(', ')}
+      </button>
+    );
+  }
+  function All() {
+    const { orders, loading } = useAdminOrderListOf(lists, actions);
+    return <p>all: {loading ? 'loading' : orders.length}</p>;
+  }
+  const tree = (user: AppUser | null): ReactNode => (
+    <AuthContext.Provider value={{ user, loading: false, isConfigured: true } as AuthValue}>
+      <Mine />
+      <Mine />
+      <All />
+      <All />
+    </AuthContext.Provider>
+  );
+  return { db, tree };
+}
+
+describe('order list hooks', () => {
+  it('share one subscription per list between components and follow it live', async () => {
+    const { db, tree } = setUp();
+    const view = render(tree(mira));
+    expect(db.openSubscriptions('orders')).toBe(2);
+    expect(screen.getAllByText('all: loading')).toHaveLength(2);
+    act(() => db.push());
+    expect(screen.getAllByText('mine: doc-1 New')).toHaveLength(2);
+    expect(screen.getAllByText('all: 1')).toHaveLength(2);
+    await userEvent.click(screen.getAllByRole('button')[0]);
+    act(() => db.push());
+    expect(screen.getAllByText('mine: doc-1 Cancelled')).toHaveLength(2);
+    view.rerender(tree(null));
+    expect(db.openSubscriptions('orders')).toBe(0);
+    expect(screen.getAllByText('mine:')).toHaveLength(2);
+  });
+});

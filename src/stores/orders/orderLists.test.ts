@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../platform/deviceStorage';
+import { LocalTimestamp } from '../../platform/db/timestamps';
+import type { AppUser } from '../../services/session/appUser';
+import { FakeDatabase } from '../../test/fakeDatabase';
+import { createDeviceOrderStore } from './deviceOrderStore';
+import { createOrderLists } from './orderLists';
+import { placedOrder } from './testOrders';
+
+const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
+const admin: AppUser = { ...mira, id: 'admin', isAdmin: true };
+const at = (minute: number) => new LocalTimestamp(Date.UTC(2025, 11, 23, 9, minute));
+
+function setUp(configured = true) {
+  const db = new FakeDatabase();
+  const deviceOrders = createDeviceOrderStore(new MemoryStorage());
+  const lists = createOrderLists({ isConfigured: configured, db: configured ? db : null, deviceOrders });
+  return { db, deviceOrders, lists };
+}
+
+const ids = (orders: { id: string }[]) => orders.map((order) => order.id);
+
+describe('the customer list', () => {
+  it('shows device orders beside his remote ones, newest first, the device entry winning', () => {
+    const { db, deviceOrders, lists } = setUp();
+    db.seed('orders', 'doc-a', { user_id: 'u1', status: 'Preparing', created_at: at(1) });
+    db.seed('orders', 'doc-b', { user_id: 'u1', status: 'New', created_at: at(3) });
+    db.seed('orders', 'RP00000002', { user_id: 'u1', status: 'Delivered', created_at: at(9) });
+    db.seed('orders', 'doc-other', { user_id: 'u2', created_at: at(5) });
+    deviceOrders.place(placedOrder('RP00000002', 2));
+    const list = lists.myOrderList(mira);
+    list.subscribe(() => {});
+    db.push();
+    const { orders, error } = list.getSnapshot();
+    expect(error).toBeNull();
+    expect(ids(orders)).toEqual(['doc-b', 'RP00000002', 'doc-a']);
+    expect(orders[1]).toMatchObject({ status: 'New', couponCode: null, discount: 0 });
+  });
+
+  it('asks the database for his newest 50', () => {
+    const { db, lists } = setUp();
+    for (let i = 0; i < 60; i++) db.seed('orders', `d${i}`, { user_id: 'u1', created_at: at(i) });
+    const list = lists.myOrderList(mira);
+    list.subscribe(() => {});
+    db.push();
+    expect(list.getSnapshot().orders).toHaveLength(50);
+    expect(list.getSnapshot().orders[0].id).toBe('d59');
+  });
+
+  it('reports a subscription error and keeps the orders it had', () => {
+    const { db, lists } = setUp();
+    db.seed('orders', 'doc-a', { user_id: 'u1', created_at: at(1) });
+    const list = lists.myOrderList(mira);
+    list.subscribe(() => {});
+    db.push();
+    db.fail('orders');
+    expect(list.getSnapshot()).toMatchObject({ error: 'Missing or insufficient permissions.' });
+    expect(ids(list.getSnapshot().orders)).toEqual(['doc-a']);
+    db.push();
+    expect(list.getSnapshot().error).toBeNull();
+  });
+
+  it.each([
+    ['without a backend', false, mira],
+    ['with nobody signed in', true, null],
+  ])('%s shows only the device orders, with no subscription', (_case, configured, user) => {
+    const { db, deviceOrders, lists } = setUp(configured);
+    deviceOrders.place(placedOrder('A', 1));
+    deviceOrders.place(placedOrder('B', 0));
+    const list = lists.myOrderList(user);
+    list.subscribe(() => {});
+    expect(db.openSubscriptions()).toBe(0);
+    expect(list.getSnapshot()).toMatchObject({ error: null });
+    expect(ids(list.getSnapshot().orders)).toEqual(['A', 'B']);
+  });
+
+  it('hands out the same object until something changes, and redraws on device changes', () => {
+    const { db, deviceOrders, lists } = setUp();
+    const list = lists.myOrderList(mira);
+    let told = 0;
+    list.subscribe(() => told++);
+    const before = list.getSnapshot();
+    expect(list.getSnapshot()).toBe(before);
+    deviceOrders.place(placedOrder('A'));
+    expect(told).toBe(1);
+    expect(ids(list.getSnapshot().orders)).toEqual(['A']);
+    db.push();
+    expect(told).toBe(2);
+  });
+});
+
+describe('sharing subscriptions', () => {
+  it('two screens on the same list share one database subscription, ended by the last', () => {
+    const { db, lists } = setUp();
+    const stopMine = [lists.myOrderList(mira).subscribe(() => {}), lists.myOrderList({ ...mira }).subscribe(() => {})];
+    const stopAll = [lists.adminOrderList(admin).subscribe(() => {}), lists.adminOrderList(admin).subscribe(() => {})];
+    expect(db.openSubscriptions('orders')).toBe(2);
+    stopMine.forEach((stop) => stop());
+    stopAll[0]();
+    expect(db.openSubscriptions('orders')).toBe(1);
+    stopAll[1]();
+    expect(db.openSubscriptions('orders')).toBe(0);
+  });
+
+  it('a different user gets a subscription of his own', () => {
+    const { db, lists } = setUp();
+    lists.myOrderList(mira).subscribe(() => {});
+    lists.myOrderList({ ...mira, id: 'u2' }).subscribe(() => {});
+    expect(db.openSubscriptions('orders')).toBe(2);
+  });
+});
+
+describe('the admin list', () => {
+  it('is loading until the first answer, then lists the newest 200 of every customer', () => {
+    const { db, lists } = setUp();
+    for (let i = 0; i < 205; i++) db.seed('orders', `d${i}`, { user_id: `u${i % 3}`, created_at: at(i) });
+    const list = lists.adminOrderList(admin);
+    list.subscribe(() => {});
+    expect(list.getSnapshot()).toEqual({ orders: [], loading: true, error: null });
+    db.push();
+    expect(list.getSnapshot()).toMatchObject({ loading: false, error: null });
+    expect(list.getSnapshot().orders).toHaveLength(200);
+    expect(list.getSnapshot().orders[0].id).toBe('d204');
+  });
+
+  it('ends loading on an error', () => {
+    const { db, lists } = setUp();
+    const list = lists.adminOrderList(admin);
+    list.subscribe(() => {});
+    db.fail('orders');
+    expect(list.getSnapshot()).toEqual({ orders: [], loading: false, error: 'Missing or insufficient permissions.' });
+  });
+
+  it('without a backend is the device store in stored order', () => {
+    const { deviceOrders, lists } = setUp(false);
+    deviceOrders.place(placedOrder('OLD', 5));
+    deviceOrders.place(placedOrder('NEW', 1));
+    expect(lists.adminOrderList(admin).getSnapshot()).toMatchObject({ loading: false, error: null });
+    expect(ids(lists.adminOrderList(admin).getSnapshot().orders)).toEqual(['NEW', 'OLD']);
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * The live order lists: the signed-in customer's own orders beside those kept on this device,
+ * and every order for the admin pages. Screens showing the same list share one subscription.
+ */
+import type { Database, DbError } from '../../platform/db/port';
+import { remoteDatabase } from '../../services/notifications/remoteDatabase';
+import type { AppUser } from '../../services/session/appUser';
+import type { DeviceOrderStore } from './deviceOrderStore';
+import { ORDERS, type DeviceOrder, type Order } from './order';
+import { orderFromDocument } from './orderFromDocument';
+import { orderFromLocal } from './orderFromLocal';
+import type { ExternalStore } from '../useStore';
+import { createSharedSubscriptions } from './sharedSubscription';
+
+export const MY_ORDERS_LIMIT = 50;
+export const ADMIN_ORDERS_LIMIT = 200;
+
+export interface MyOrderListState {
+  /** Newest first; an order kept on the device wins over a remote one with the same id. */
+  orders: Order[];
+  error: string | null;
+}
+
+export interface AdminOrderListState {
+  orders: Order[];
+  loading: boolean;
+  error: string | null;
+}
+
+export interface OrderListsDeps {
+  isConfigured: boolean;
+  db: Database | null;
+  deviceOrders: DeviceOrderStore;
+}
+
+export interface OrderLists {
+  myOrderList(user: AppUser | null): ExternalStore<MyOrderListState>;
+  adminOrderList(user: AppUser | null): ExternalStore<AdminOrderListState>;
+}
+
+interface RemotePart {
+  orders: Order[];
+  error: string | null;
+}
+
+const NO_REMOTE: RemotePart = Object.freeze({ orders: [], error: null }) as RemotePart;
+const ADMIN_START: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
+
+const newestFirst = (a: Order, b: Order) => (a.placedAt < b.placedAt ? 1 : a.placedAt > b.placedAt ? -1 : 0);
+
+/** The device part, then the remote part without ids seen before, newest first. */
+export function mergeOrders(device: Order[], remote: Order[]): Order[] {
+  const seen = new Set<string>();
+  const merged: Order[] = [];
+  for (const order of [...device, ...remote]) {
+    if (seen.has(order.id)) continue;
+    seen.add(order.id);
+    merged.push(order);
+  }
+  return merged.sort(newestFirst);
+}
+
+const messageOf = (error: DbError) => error.message || String(error);
+
+type Snapshots<S extends readonly ExternalStore<unknown>[]> = {
+  [K in keyof S]: S[K] extends ExternalStore<infer V> ? V : never;
+};
+
+/** A source computed from others, recomputed only when one of their snapshots changed. */
+function derived<S extends readonly ExternalStore<unknown>[], T>(
+  inputs: readonly [...S],
+  compute: (...snapshots: Snapshots<S>) => T,
+): ExternalStore<T> {
+  let last: { snapshots: unknown[]; value: T } | null = null;
+  return {
+    subscribe(listener) {
+      const stops = inputs.map((input) => input.subscribe(listener));
+      return () => stops.forEach((stop) => stop());
+    },
+    getSnapshot() {
+      const snapshots = inputs.map((input) => input.getSnapshot());
+      if (!last || snapshots.some((snapshot, i) => snapshot !== last?.snapshots[i])) {
+        last = { snapshots, value: compute(...(snapshots as Snapshots<S>)) };
+      }
+      return last.value;
+    },
+  };
+}
+
+export function createOrderLists(deps: OrderListsDeps): OrderLists {
+  const { deviceOrders } = deps;
+  const db = deps.isConfigured ? deps.db : null;
+  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.isConfigured, db, user);
+
+  const mine = createSharedSubscriptions<RemotePart>(NO_REMOTE, (uid, publish) => {
+    // Lists are only opened in remote mode, where the database exists.
+    if (!db) return () => {};
+    return db.onQuery(
+      {
+        collection: ORDERS,
+        where: [['user_id', '==', uid]],
+        orderBy: { field: 'created_at', direction: 'desc' },
+        limit: MY_ORDERS_LIMIT,
+      },
+      (docs) => publish(() => ({ orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})), error: null })),
+      (error) => publish((current) => ({ orders: current.orders, error: messageOf(error) })),
+    );
+  });
+
+  // Keyed by the signed-in admin, so that a new sign-in subscribes afresh under his identity.
+  const all = createSharedSubscriptions<AdminOrderListState>(ADMIN_START, (_uid, publish) => {
+    if (!db) return () => {};
+    return db.onQuery(
+      { collection: ORDERS, orderBy: { field: 'created_at', direction: 'desc' }, limit: ADMIN_ORDERS_LIMIT },
+      (docs) =>
+        publish(() => ({
+          orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})),
+          loading: false,
+          error: null,
+        })),
+      (error) => publish((current) => ({ orders: current.orders, loading: false, error: messageOf(error) })),
+    );
+  });
+
+  const localOrders = (device: DeviceOrder[]) => device.map(orderFromLocal);
+
+  const myLists = new Map<string, ExternalStore<MyOrderListState>>();
+  const deviceMyList = derived([deviceOrders], (device) => ({
+    orders: mergeOrders(localOrders(device), []),
+    error: null,
+  }));
+  const deviceAdminList = derived([deviceOrders], (device) => ({
+    orders: localOrders(device),
+    loading: false,
+    error: null,
+  }));
+
+  return {
+    myOrderList(user) {
+      if (!remoteOf(user) || !user) return deviceMyList;
+      let list = myLists.get(user.id);
+      if (!list) {
+        list = derived([deviceOrders, mine(user.id)], (device, remote) => ({
+          orders: mergeOrders(localOrders(device), remote.orders),
+          error: remote.error,
+        }));
+        myLists.set(user.id, list);
+      }
+      return list;
+    },
+    adminOrderList(user) {
+      if (!remoteOf(user) || !user) return deviceAdminList;
+      return all(user.id);
+    },
+  };
+}

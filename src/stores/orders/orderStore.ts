@@ -1,0 +1,18 @@
+/** The app's order store: the lists and the writes over the configured backend and this device. */
+import { db, isConfigured } from '../../platform/backend';
+import { sendCustomerOrderEmail } from '../../services/emailRelay';
+import { deviceOrderStore } from './deviceOrderStore';
+import { createOrderActions } from './orderActions';
+import { createOrderLists } from './orderLists';
+
+export const orderLists = createOrderLists({ isConfigured, db, deviceOrders: deviceOrderStore });
+
+export const orderActions = createOrderActions({
+  isConfigured,
+  db,
+  deviceOrders: deviceOrderStore,
+  sendCustomerOrderEmail,
+});
+
+/** Checkout stores a new order with this; true when it reached the database. */
+export const insertOrder = orderActions.insertOrder;

@@ -1,0 +1,19 @@
+import type { PlacedOrder } from './order';
+
+/** A placed order for tests; `minute` sets its time so that lists can be checked for order. */
+export function placedOrder(id: string, minute = 0, fields: Partial<PlacedOrder> = {}): PlacedOrder {
+  return {
+    id,
+    items: [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2 }],
+    subtotal: 398,
+    platformFee: 8,
+    delivery: 0,
+    total: 406,
+    method: 'Cash on Delivery',
+    customer: { name: 'Mira', phone: '9876543210', address: '12 Lake Road' },
+    placedAt: new Date(Date.UTC(2025, 11, 23, 9, minute)).toISOString(),
+    coupon: null,
+    coords: null,
+    ...fields,
+  };
+}

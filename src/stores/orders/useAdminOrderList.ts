@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { useAuth } from '../../services/session/useAuth';
+import { useStore } from '../useStore';
+import type { OrderActions, Rider } from './orderActions';
+import type { AdminOrderListState, OrderLists } from './orderLists';
+import type { OrderStatus } from './orderStatus';
+import { orderActions, orderLists } from './orderStore';
+
+export interface AdminOrderList extends AdminOrderListState {
+  /** Writes the status (and the rider when given), then notifies and e-mails the customer. */
+  setStatus(id: string, status: OrderStatus, rider?: Rider): Promise<void>;
+  remove(id: string): Promise<void>;
+  clearAll(): Promise<void>;
+}
+
+/** Every order, live, for the admin pages. */
+export function useAdminOrderListOf(lists: OrderLists, actions: OrderActions): AdminOrderList {
+  const { user } = useAuth();
+  const state = useStore(lists.adminOrderList(user));
+  return useMemo(
+    () => ({
+      ...state,
+      setStatus: (id: string, status: OrderStatus, rider?: Rider) => actions.setStatus(user, id, status, rider),
+      remove: (id: string) => actions.remove(user, id),
+      clearAll: () => actions.clearAll(user),
+    }),
+    [state, actions, user],
+  );
+}
+
+export function useAdminOrderList(): AdminOrderList {
+  return useAdminOrderListOf(orderLists, orderActions);
+}
