@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, newContext, screenshot } from './harness';
+
+const ROOT_TITLE = 'The Keldon Cafe — Wood-Fired Pizza Delivered in 30 Minutes';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPage(path: string, viewport = PHONE): Promise<Page> {
+  const context = await newContext(browser, { viewport });
+  const page = await context.newPage();
+  await page.goto(path);
+  return page;
+}
+
+const signInHeading = (page: Page) => page.getByRole('heading', { name: 'The Keldon Cafe', exact: true });
+const metaContents = (page: Page, key: string) =>
+  page
+    .locator(`meta[name="${key}"], meta[property="${key}"]`)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('content')));
+
+describe('the sign-in gate, signed out', () => {
+  it.each(['/checkout', '/settings', '/admin', '/admin/', '/admin/orders'])(
+    '%s shows the sign-in screen with the address unchanged',
+    async (path) => {
+      const page = await openPage(path);
+      await expect.poll(() => signInHeading(page).isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toBe(path);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ['/cart', 'Your Order'],
+    ['/orders', 'My Orders'],
+    ['/delete-account', 'Delete Account'],
+  ])('%s shows its page', async (path, heading) => {
+    const page = await openPage(path);
+    await expect.poll(() => page.getByRole('heading', { name: heading }).first().isVisible()).toBe(true);
+    expect(await page.getByText('Continue with Google').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('offers admins only Google sign-in on admin paths', async () => {
+    const page = await openPage('/admin/orders', DESKTOP);
+    await expect.poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
+    expect(await page.getByRole('separator').innerText()).toBe('or');
+    expect(await page.getByText('Admin access is available with your Google account only.').isVisible()).toBe(true);
+    expect(await page.getByLabel('Email').count()).toBe(0);
+    expect(await page.getByText('New here? Create an account').count()).toBe(0);
+    await screenshot(page, 'signin-admin-desktop');
+    await page.context().close();
+  });
+
+  it('signing up on /settings replaces the screen by the page, at the same address', async () => {
+    const page = await openPage('/settings');
+    await page.getByText('New here? Create an account').click();
+    await screenshot(page, 'signin-signup-phone');
+    await page.getByLabel('Name').fill('  Mira Castell ');
+    await page.getByLabel('Email').fill(`  Mira.${Date.now()}@Example.com `);
+    await page.getByLabel('Password').fill('secret-pass');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    expect(await page.getByText('Account created').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  // Firebase's pop-up flow loads its messaging frame script from apis.google.com even against the
+  // emulator, so this journey needs that host; run it with E2E_GOOGLE_POPUP=1 where it is reachable.
+  it.runIf(process.env.E2E_GOOGLE_POPUP === '1')("signs in with Google through the emulator's own sign-in window", async () => {
+    const page = await openPage('/settings', DESKTOP);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Continue with Google' }).click(),
+    ]);
+    await popup.locator('#add-account-button').click();
+    await popup.locator('#email-input').fill(`google.${Date.now()}@example.com`);
+    await popup.locator('#display-name-input').fill('Gita Google');
+    await popup.locator('#sign-in').click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await page.context().close();
+  });
+
+  it('takes screenshots of the sign-in screen on a phone and a desktop', async () => {
+    for (const [name, viewport] of [
+      ['signin-phone', PHONE],
+      ['signin-desktop', DESKTOP],
+    ] as const) {
+      const page = await openPage('/checkout', viewport);
+      await expect.poll(() => signInHeading(page).isVisible()).toBe(true);
+      await screenshot(page, name);
+      await page.context().close();
+    }
+  });
+});
+
+describe('head entries and unknown paths', () => {
+  it("gives /cart its own title and keeps the root's og:title", async () => {
+    const page = await openPage('/cart');
+    await expect.poll(() => page.title()).toBe('Your Order — The Keldon Cafe');
+    expect(await metaContents(page, 'og:title')).toEqual([ROOT_TITLE]);
+    expect(await metaContents(page, 'description')).toEqual(['Review your The Keldon Cafe order before checkout.']);
+    await page.context().close();
+  });
+
+  it('keeps a single og:type on /reviews', async () => {
+    const page = await openPage('/reviews');
+    await expect.poll(() => page.title()).toBe('Customer Reviews — The Keldon Cafe');
+    expect(await metaContents(page, 'og:type')).toEqual(['website']);
+    expect(await metaContents(page, 'twitter:card')).toEqual(['summary_large_image']);
+    await page.context().close();
+  });
+
+  it('marks admin pages noindex', async () => {
+    const page = await openPage('/admin/riders');
+    await expect.poll(() => page.title()).toBe('Riders — Admin — The Keldon Cafe');
+    expect(await metaContents(page, 'robots')).toEqual(['noindex']);
+    await page.context().close();
+  });
+
+  it('shows the not-found page for a misspelt path', async () => {
+    const page = await openPage('/menuu');
+    await expect.poll(() => page.getByRole('heading', { name: 'Page not found' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
