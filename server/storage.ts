@@ -1,0 +1,216 @@
+/**
+ * Durable storage: one SQLite database in WAL mode. Documents are also held parsed in memory,
+ * so reads and live-query evaluation never touch the disk; SQLite is written first, memory
+ * after the transaction has committed.
+ *
+ * synchronous=FULL: every commit is fsynced before it is acknowledged, so acknowledged writes
+ * survive a killed process and also a power loss (NORMAL would survive only the former).
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { DocData } from '../src/platform/db/port';
+
+export interface StoredDoc {
+  readonly data: DocData;
+  /** The commit sequence number that wrote it; 0 is reserved for "missing". */
+  readonly version: number;
+  readonly updatedAt: number;
+  /** The document as a wire `WireDoc` JSON text, made once per write. */
+  readonly json: string;
+}
+
+export interface DocChange {
+  collection: string;
+  id: string;
+  /** undefined deletes the document. */
+  data: DocData | undefined;
+}
+
+export interface AppliedChange {
+  collection: string;
+  id: string;
+  before: StoredDoc | undefined;
+  after: StoredDoc | undefined;
+}
+
+export interface MailRecord {
+  id: number;
+  kind: string;
+  to: string[];
+  subject: string;
+  text: string;
+  html: string;
+  senderUid: string | null;
+  createdAt: number;
+}
+
+export type NewMail = Omit<MailRecord, 'id' | 'createdAt'>;
+
+function wireJson(id: string, data: DocData, version: number): string {
+  return JSON.stringify({ id, exists: true, data, version });
+}
+
+export class Storage {
+  private readonly db: Database.Database;
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private sequence: number;
+  private readonly statements;
+
+  constructor(dataDir: string) {
+    mkdirSync(resolve(dataDir), { recursive: true });
+    this.db = new Database(join(resolve(dataDir), 'documents.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        recipients TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        text_body TEXT NOT NULL,
+        html_body TEXT NOT NULL,
+        sender_uid TEXT,
+        created_at INTEGER NOT NULL
+      );
+      -- The commit counter outlives deleted documents, so a version is never handed out twice.
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `);
+    this.statements = {
+      upsert: this.db.prepare(
+        'INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at',
+      ),
+      remove: this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      setSequence: this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('sequence', ?)"),
+      addMail: this.db.prepare(
+        'INSERT INTO outbox (kind, recipients, subject, text_body, html_body, sender_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      mails: this.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
+    };
+
+    const stored = this.db.prepare("SELECT value FROM meta WHERE key = 'sequence'").get() as
+      | { value: number }
+      | undefined;
+    const highest = this.db.prepare('SELECT MAX(version) AS v FROM documents').get() as { v: number | null };
+    this.sequence = Math.max(stored?.value ?? 0, highest.v ?? 0);
+
+    const rows = this.db.prepare('SELECT collection, id, data, version, updated_at FROM documents').iterate() as Iterable<{
+      collection: string;
+      id: string;
+      data: string;
+      version: number;
+      updated_at: number;
+    }>;
+    for (const row of rows) {
+      const data = JSON.parse(row.data) as DocData;
+      this.bucket(row.collection).set(row.id, {
+        data,
+        version: row.version,
+        updatedAt: row.updated_at,
+        json: wireJson(row.id, data, row.version),
+      });
+    }
+  }
+
+  private bucket(collection: string): Map<string, StoredDoc> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+
+  get(collection: string, id: string): StoredDoc | undefined {
+    return this.collections.get(collection)?.get(id);
+  }
+
+  /** Every document of a collection, keyed by id. */
+  all(collection: string): ReadonlyMap<string, StoredDoc> {
+    return this.collections.get(collection) ?? new Map();
+  }
+
+  /** Applies the changes as one transaction; all of them are durable when this returns. */
+  apply(changes: DocChange[], now: number): AppliedChange[] {
+    if (changes.length === 0) return [];
+    const version = this.sequence + 1;
+    const run = this.db.transaction(() => {
+      for (const change of changes) {
+        if (change.data === undefined) this.statements.remove.run(change.collection, change.id);
+        else this.statements.upsert.run(change.collection, change.id, JSON.stringify(change.data), version, now);
+      }
+      this.statements.setSequence.run(version);
+    });
+    run();
+    this.sequence = version;
+
+    const applied: AppliedChange[] = [];
+    for (const change of changes) {
+      const docs = this.bucket(change.collection);
+      const before = docs.get(change.id);
+      let after: StoredDoc | undefined;
+      if (change.data === undefined) docs.delete(change.id);
+      else {
+        after = { data: change.data, version, updatedAt: now, json: wireJson(change.id, change.data, version) };
+        docs.set(change.id, after);
+      }
+      applied.push({ collection: change.collection, id: change.id, before, after });
+    }
+    return applied;
+  }
+
+  /** Writes one document outside any client commit (seeding). */
+  put(collection: string, id: string, data: DocData): void {
+    this.apply([{ collection, id, data }], Date.now());
+  }
+
+  addMail(mail: NewMail, now = Date.now()): MailRecord {
+    const result = this.statements.addMail.run(
+      mail.kind,
+      JSON.stringify(mail.to),
+      mail.subject,
+      mail.text,
+      mail.html,
+      mail.senderUid,
+      now,
+    );
+    return { ...mail, id: Number(result.lastInsertRowid), createdAt: now };
+  }
+
+  /** The outbox, newest first. */
+  mails(limit = 500): MailRecord[] {
+    const rows = this.statements.mails.all(limit) as Array<{
+      id: number;
+      kind: string;
+      recipients: string;
+      subject: string;
+      text_body: string;
+      html_body: string;
+      sender_uid: string | null;
+      created_at: number;
+    }>;
+    return rows.map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      to: JSON.parse(row.recipients) as string[],
+      subject: row.subject,
+      text: row.text_body,
+      html: row.html_body,
+      senderUid: row.sender_uid,
+      createdAt: row.created_at,
+    }));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
