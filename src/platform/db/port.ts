@@ -93,7 +93,13 @@ export type DbErrorCode =
   | 'resource-exhausted'
   | 'failed-precondition'
   | 'internal'
-  | 'unknown';
+  | 'unknown'
+  // The rest of Firestore's codes, so that its errors pass through unchanged.
+  | 'cancelled'
+  | 'deadline-exceeded'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'data-loss';
 
 /** A database failure with a machine-readable `code` and a message ready to show. */
 export class DbError extends Error {

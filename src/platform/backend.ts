@@ -1,0 +1,99 @@
+/**
+ * The backend set-up: decides once, from the settings, which backend the app talks to and hands
+ * the rest of the program three values: whether a backend is configured, the authentication
+ * handle and the database handle. Nothing outside src/platform/ learns which mode was chosen.
+ *
+ * - `firebase`: hosted Firebase Authentication and Cloud Firestore.
+ * - `local`: the Auth emulator and the local document server, for trying and testing the app.
+ * - `none`: no handles; every store works on device storage.
+ *
+ * The database adapters are loaded on first use, so neither the Firestore SDK nor the local
+ * client is part of the first page load.
+ */
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onIdTokenChanged,
+  type Auth,
+} from 'firebase/auth';
+import { createLazyDatabase } from './db/lazyDatabase';
+import type { Database } from './db/port';
+import { settings } from './settings';
+
+interface Backend {
+  auth: Auth;
+  db: Database;
+}
+
+function startAuth(app: FirebaseApp): Auth {
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+}
+
+function firebaseBackend(config: FirebaseOptions): Backend {
+  const app = initializeApp(config);
+  const db = createLazyDatabase(async () => {
+    const [{ getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+      import('firebase/firestore'),
+      import('./db/firestoreDatabase'),
+    ]);
+    return createFirestoreDatabase(getFirestore(app));
+  });
+  return { auth: startAuth(app), db };
+}
+
+function localBackend(): Backend {
+  const app = initializeApp({
+    apiKey: 'demo-api-key',
+    authDomain: '127.0.0.1',
+    projectId: settings.local.projectId,
+  });
+  const auth = startAuth(app);
+  connectAuthEmulator(auth, settings.local.authEmulatorUrl, { disableWarnings: true });
+  const db = createLazyDatabase(async () => {
+    const { createLocalDatabase } = await import('./db/localDatabase');
+    return createLocalDatabase({
+      url: settings.local.databaseUrl,
+      // Waiting for the persisted sign-in to be restored lets the first connection carry it.
+      getIdToken: async () => {
+        await auth.authStateReady();
+        return auth.currentUser ? auth.currentUser.getIdToken() : null;
+      },
+      onIdTokenChange: (listener) => onIdTokenChanged(auth, () => listener()),
+    });
+  });
+  return { auth, db };
+}
+
+function startBackend(): Backend | null {
+  try {
+    switch (settings.backend) {
+      case 'firebase':
+        if (!settings.firebase.apiKey || !settings.firebase.projectId) {
+          console.error('Firebase was chosen without its API key and project id; running on device storage.');
+          return null;
+        }
+        return firebaseBackend(settings.firebase);
+      case 'local':
+        return localBackend();
+      case 'none':
+        return null;
+    }
+  } catch (error) {
+    // A broken configuration must not take the whole app down: it runs on device storage.
+    console.error('Backend set-up failed; running on device storage.', error);
+    return null;
+  }
+}
+
+const backend = startBackend();
+
+export const isConfigured: boolean = backend !== null;
+export const auth: Auth | null = backend?.auth ?? null;
+export const db: Database | null = backend?.db ?? null;

@@ -1,0 +1,168 @@
+/**
+ * The database port over Cloud Firestore: a thin mapping onto the modular `firebase/firestore`
+ * API, so that only the functions used here end up in the bundle.
+ */
+import {
+  FirestoreError,
+  Timestamp,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import {
+  DbError,
+  isSentinel,
+  type Database,
+  type DocData,
+  type DocSnapshot,
+  type ErrorCallback,
+  type QuerySpec,
+  type Transaction,
+  type Unsubscribe,
+} from './port';
+
+/** Firestore's codes are a subset of the port's, so a FirestoreError keeps its code as it is. */
+function toDbError(error: unknown): unknown {
+  if (error instanceof FirestoreError) return new DbError(error.code, error.message);
+  return error;
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toDbError(error);
+  }
+}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Port sentinels become Firestore field values; undefined fields are dropped, as the local server's JSON does. */
+function toFirestoreValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map((item: unknown) => (item === undefined ? null : toFirestoreValue(item)));
+  if (isSentinel(value)) return value.$sentinel === 'serverTimestamp' ? serverTimestamp() : increment(value.by);
+  const toMillis = (value as { toMillis?: unknown }).toMillis;
+  if (typeof toMillis === 'function') return Timestamp.fromMillis(toMillis.call(value) as number);
+  return isPlainObject(value) ? toFirestoreData(value as DocData) : value;
+}
+
+function toFirestoreData(data: DocData): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, item] of Object.entries(data)) {
+    if (item !== undefined) out[key] = toFirestoreValue(item);
+  }
+  return out;
+}
+
+function toSnapshot(snapshot: DocumentSnapshot): DocSnapshot {
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    // A fresh write's server time is still pending locally; read it as the SDK's estimate.
+    data: () => snapshot.data({ serverTimestamps: 'estimate' }),
+  };
+}
+
+function toQuery(firestore: Firestore, spec: QuerySpec): Query {
+  const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, op, value]) => where(field, op, value));
+  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return query(collection(firestore, spec.collection), ...constraints);
+}
+
+/** A malformed path is refused at once; it reaches the error callback as a refused listen would. */
+function listen(start: () => Unsubscribe, error: ErrorCallback | undefined): Unsubscribe {
+  try {
+    return start();
+  } catch (failure) {
+    const reported = toDbError(failure);
+    if (!(reported instanceof DbError)) throw failure;
+    if (error) queueMicrotask(() => error(reported));
+    return () => {};
+  }
+}
+
+export function createFirestoreDatabase(firestore: Firestore): Database {
+  const ref = (name: string, id: string) => doc(firestore, name, id);
+  const report = (error: ErrorCallback | undefined) => (failure: FirestoreError) => {
+    error?.(new DbError(failure.code, failure.message));
+  };
+
+  return {
+    get: (name, id) => mapped(async () => toSnapshot(await getDoc(ref(name, id)))),
+
+    set: (name, id, data, options) =>
+      mapped(() =>
+        options?.merge
+          ? setDoc(ref(name, id), toFirestoreData(data), { merge: true })
+          : setDoc(ref(name, id), toFirestoreData(data)),
+      ),
+
+    update: (name, id, data) => mapped(() => updateDoc(ref(name, id), toFirestoreData(data))),
+
+    add: (name, data) => mapped(async () => (await addDoc(collection(firestore, name), toFirestoreData(data))).id),
+
+    delete: (name, id) => mapped(() => deleteDoc(ref(name, id))),
+
+    query: (spec) => mapped(async () => (await getDocs(toQuery(firestore, spec))).docs.map(toSnapshot)),
+
+    onDocument: (name, id, next, error) =>
+      listen(() => onSnapshot(ref(name, id), (snapshot) => next(toSnapshot(snapshot)), report(error)), error),
+
+    onQuery: (spec, next, error) =>
+      listen(
+        () => onSnapshot(toQuery(firestore, spec), (result) => next(result.docs.map(toSnapshot)), report(error)),
+        error,
+      ),
+
+    runTransaction: (fn) =>
+      mapped(() =>
+        runTransaction(
+          firestore,
+          (inner) => {
+            const tx: Transaction = {
+              // Errors stay Firestore's here: the SDK retries the attempt on the retryable ones.
+              get: async (name, id) => toSnapshot(await inner.get(ref(name, id))),
+              set(name, id, data, options) {
+                if (options?.merge) inner.set(ref(name, id), toFirestoreData(data), { merge: true });
+                else inner.set(ref(name, id), toFirestoreData(data));
+                return tx;
+              },
+              update(name, id, data) {
+                inner.update(ref(name, id), toFirestoreData(data));
+                return tx;
+              },
+              delete(name, id) {
+                inner.delete(ref(name, id));
+                return tx;
+              },
+            };
+            return fn(tx);
+          },
+          { maxAttempts: 5 },
+        ),
+      ),
+  };
+}
