@@ -1,0 +1,167 @@
+/**
+ * `npm run assets`: draws the product pictures, the logo, the favicon, the app icons and the
+ * social preview as SVG and renders them into public/. The output is committed, so the app
+ * never needs this script at run time; it is deterministic, so re-running it changes nothing
+ * unless a drawing changed. Pass words to render only the files whose names contain them
+ * (`npx tsx scripts/make-assets.ts pizza icon`).
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join as joinPath, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { appIcon } from './assets/appIcon';
+import { backdrop } from './assets/backdrop';
+import { burgerPainters } from './assets/burgers';
+import { chilliPotatoPainters } from './assets/chilliPotato';
+import { coffeePainters } from './assets/coffees';
+import { EMBLEM_BOX, emblem } from './assets/emblem';
+import { friesPainters } from './assets/fries';
+import { type Painter, idsFor, join, seeded, svgDocument } from './assets/kit';
+import { noodlePainters } from './assets/noodles';
+import { brand } from './assets/palette';
+import { pattiesPainters } from './assets/patties';
+import { pizzaPainters } from './assets/pizzas';
+import { sandwichPainters } from './assets/sandwiches';
+import { shakePainters } from './assets/shakes';
+import { SOCIAL_HEIGHT, SOCIAL_WIDTH, socialCard } from './assets/socialCard';
+
+const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+const PRODUCT_SIZE = 640;
+const PRODUCT_QUALITY = 82;
+/** Product pictures are shown on cards; anything heavier slows the menu on a phone. */
+const PRODUCT_MAX_BYTES = 80 * 1024;
+const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
+
+const productPainters: Record<string, Painter> = {
+  ...pizzaPainters,
+  ...burgerPainters,
+  ...noodlePainters,
+  ...pattiesPainters,
+  ...sandwichPainters,
+  ...friesPainters,
+  ...chilliPotatoPainters,
+  ...coffeePainters,
+  ...shakePainters,
+};
+
+/** The picture file stems the catalog refers to, in catalog order. */
+const PRODUCT_STEMS = [
+  'pizza-margherita',
+  'pizza-pepperoni',
+  'pizza-bbq',
+  'pizza-veggie',
+  'pizza-fourcheese',
+  'pizza-truffle',
+  'food-burger-veg',
+  'food-burger-cheese',
+  'food-burger-paneer',
+  'food-noodles-chowmein',
+  'food-noodles-hakka',
+  'food-noodles-chilli',
+  'food-patties',
+  'food-sandwich-veg',
+  'food-sandwich-cheese',
+  'food-fries',
+  'food-fries-masala',
+  'food-chilli-potato',
+  'food-coffee-hot',
+  'food-coffee-cold',
+  'food-shake-strawberry',
+  'food-shake-chocolate',
+  'food-shake-vanilla',
+  'food-shake-oreo',
+] as const;
+
+interface Raster {
+  format: 'jpeg' | 'png';
+  width: number;
+  height: number;
+  alpha?: boolean;
+  maxBytes?: number;
+}
+
+/** One file to write: its path under public/, how to make its bytes, and what it must be. */
+interface Output {
+  path: string;
+  make: () => Promise<Buffer> | Buffer;
+  expect: Raster | 'svg';
+}
+
+function productSvg(stem: string): string {
+  const painter = productPainters[stem];
+  if (!painter) throw new Error(`No drawing for ${stem}`);
+  const id = idsFor(stem);
+  return svgDocument(PRODUCT_SIZE, PRODUCT_SIZE, join(backdrop(id), painter(id, seeded(stem))));
+}
+
+const logoSvg = (size: number): string => svgDocument(size, size, emblem(idsFor('logo')), [EMBLEM_BOX, EMBLEM_BOX]);
+
+const iconSvg = (size: number): string => svgDocument(size, size, appIcon(idsFor('icon')), [EMBLEM_BOX, EMBLEM_BOX]);
+
+const png = (svg: string): Promise<Buffer> => sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+
+const jpeg = (svg: string, quality: number): Promise<Buffer> =>
+  sharp(Buffer.from(svg)).flatten({ background: brand.canvas }).jpeg({ quality, mozjpeg: true }).toBuffer();
+
+const outputs: Output[] = [
+  ...PRODUCT_STEMS.map(
+    (stem): Output => ({
+      path: `assets/${stem}.jpg`,
+      make: () => jpeg(productSvg(stem), PRODUCT_QUALITY),
+      expect: { format: 'jpeg', width: PRODUCT_SIZE, height: PRODUCT_SIZE, maxBytes: PRODUCT_MAX_BYTES },
+    }),
+  ),
+  {
+    path: 'logo.svg',
+    make: () => Buffer.from(`${logoSvg(EMBLEM_BOX)}\n`),
+    expect: 'svg',
+  },
+  { path: 'logo.png', make: () => png(logoSvg(512)), expect: { format: 'png', width: 512, height: 512, alpha: true } },
+  { path: 'favicon.png', make: () => png(logoSvg(64)), expect: { format: 'png', width: 64, height: 64, alpha: true } },
+  ...ICON_SIZES.map(
+    (size): Output => ({
+      path: `icons/icon-${size}.png`,
+      make: () => png(iconSvg(size)),
+      expect: { format: 'png', width: size, height: size },
+    }),
+  ),
+  {
+    path: 'og-image.jpg',
+    make: () => jpeg(svgDocument(SOCIAL_WIDTH, SOCIAL_HEIGHT, socialCard()), 86),
+    expect: { format: 'jpeg', width: SOCIAL_WIDTH, height: SOCIAL_HEIGHT },
+  },
+];
+
+/** Reads the rendered bytes back and refuses anything that is not what the app expects. */
+async function check(output: Output, bytes: Buffer): Promise<void> {
+  const { expect } = output;
+  if (expect === 'svg') {
+    const meta = await sharp(bytes).metadata();
+    if (meta.format !== 'svg') throw new Error(`${output.path} is not an SVG`);
+    return;
+  }
+  const meta = await sharp(bytes).metadata();
+  const problems: string[] = [];
+  if (meta.format !== expect.format) problems.push(`format ${meta.format}`);
+  if (meta.width !== expect.width || meta.height !== expect.height) problems.push(`size ${meta.width}×${meta.height}`);
+  if (expect.alpha && !meta.hasAlpha) problems.push('no transparency');
+  if (expect.maxBytes && bytes.length > expect.maxBytes) problems.push(`${bytes.length} bytes, over ${expect.maxBytes}`);
+  if (problems.length > 0) throw new Error(`${output.path}: ${problems.join(', ')}`);
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  const chosen = outputs.filter((o) => filters.length === 0 || filters.some((f) => o.path.includes(f)));
+  if (chosen.length === 0) throw new Error(`Nothing matches ${filters.join(' ')}`);
+  for (const output of chosen) {
+    const bytes = await output.make();
+    await check(output, bytes);
+    const file = joinPath(publicDir, output.path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+    console.log(`${output.path.padEnd(34)} ${(bytes.length / 1024).toFixed(1).padStart(6)} KB`);
+  }
+}
+
+await main();
