@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Two projects: `unit` runs app code in jsdom; `server` runs the local backend's tests and the
-// database port's contract suite in Node against a stack started by tests/globalSetup.ts.
+// Three projects: `unit` runs app code in jsdom; `server` runs the local backend's tests and the
+// database port's contract suite in Node against a stack started by tests/globalSetup.ts; `e2e`
+// drives the built app in Chromium against a stack started by e2e/globalSetup.ts.
 export default defineConfig({
   plugins: [react()],
   test: {

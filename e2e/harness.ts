@@ -1,0 +1,110 @@
+/**
+ * What browser tests use: the running stack's addresses, a Chromium with one context per
+ * person (a customer and an admin never share storage or sign-in), geolocation set by the
+ * test, and screenshots for review.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
+
+export interface E2EStack {
+  appUrl: string;
+  serverUrl: string;
+  mailboxUrl: string;
+  authEmulatorUrl: string;
+  adminEmail: string;
+  adminPassword: string;
+  chromePath: string;
+  screenshotDir: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2EStack;
+  }
+}
+
+/** The stack that e2e/globalSetup.ts started for this run. */
+export function stack(): E2EStack {
+  return inject('e2e');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: stack().chromePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface ContextOptions {
+  /** Where the device reports itself; the permission is granted either way unless told not to. */
+  geolocation?: Position;
+  grantGeolocation?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** A phone-sized screen: the app is built mobile first. */
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** A fresh browser profile (its own storage and sign-in) with relative URLs on the app. */
+export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: stack().appUrl,
+    viewport: options.viewport ?? PHONE,
+    geolocation: options.geolocation ? withAccuracy(options.geolocation) : undefined,
+    permissions: options.grantGeolocation === false ? [] : ['geolocation'],
+    locale: 'en-IN',
+  });
+  await context.addInitScript(forgiveBlockedOutsideResources);
+  return context;
+}
+
+/**
+ * Runs in each page before the app. Outside hosts cannot be reached from a test run, and a
+ * stylesheet that fails to load rejects with its error event (React waits on head stylesheets);
+ * those rejections are marked handled, so that `pageErrors` reports the app's own faults only.
+ */
+function forgiveBlockedOutsideResources(): void {
+  const loopback = /^(127\.0\.0\.1|localhost)$/;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    if (!(reason instanceof Event) || reason.type !== 'error') return;
+    const target = reason.target as { src?: string; href?: string } | null;
+    const address = target?.src || target?.href;
+    if (!address) return;
+    if (loopback.test(new URL(address, location.href).hostname)) return;
+    event.preventDefault();
+    console.warn(`Outside resource not reachable from tests: ${address}`);
+  });
+}
+
+/** Collects the uncaught errors of a page from now on; a journey ends expecting none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack || error.message));
+  return errors;
+}
+
+function withAccuracy(position: Position): Required<Position> {
+  return { accuracy: 10, ...position };
+}
+
+/** Moves the device: later fixes and watchers in the context's pages report `position`. */
+export function setGeolocation(context: BrowserContext, position: Position): Promise<void> {
+  return context.setGeolocation(withAccuracy(position));
+}
+
+/** Saves a full-page PNG under screenshots/ for a person to look at; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = stack().screenshotDir;
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

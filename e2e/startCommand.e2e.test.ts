@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startAuthEmulator } from '../scripts/lib/authEmulator';
+import { freePort, isPortFree } from '../scripts/lib/freePort';
+import { repoRoot } from '../scripts/lib/stack';
+
+// `npm start` run for real on free ports with a scratch data folder: it must serve, refuse a
+// second copy, stop everything on Ctrl-C and keep the seeded admin across a restart.
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'keldon-start-test-'));
+const ports = { app: 0, server: 0, auth: 0 };
+const running: Run[] = [];
+
+function startCommand(): Run {
+  // The developer's own settings stay out; only the ports and the data folder are chosen here.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !/^(KELDON_|VITE_|FIREBASE_)/.test(key)),
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...env,
+      KELDON_APP_PORT: String(ports.app),
+      KELDON_SERVER_PORT: String(ports.server),
+      KELDON_AUTH_PORT: String(ports.auth),
+      KELDON_DATA_DIR: dataDir,
+    },
+    // Its own process group, so a Ctrl-C can be sent to the whole group as a terminal does.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const run = {
+    child,
+    output: () => output,
+    exited: new Promise<number | null>((done) => child.once('exit', (code) => done(code))),
+  };
+  running.push(run);
+  return run;
+}
+
+async function banner(run: Run): Promise<string> {
+  await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain('Press Ctrl-C to stop.');
+  return run.output();
+}
+
+function ctrlC(run: Run): void {
+  process.kill(-run.child.pid!, 'SIGINT');
+}
+
+async function signIn(email: string, password: string): Promise<number> {
+  const response = await fetch(
+    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return response.status;
+}
+
+afterAll(async () => {
+  for (const run of running) {
+    if (run.child.exitCode === null && run.child.signalCode === null) {
+      process.kill(-run.child.pid!, 'SIGKILL');
+      await run.exited;
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('npm start', () => {
+  let password = '';
+
+  it('serves the app, the mailbox and the emulator, and prints the admin once', async () => {
+    ports.app = await freePort();
+    ports.server = await freePort();
+    ports.auth = await freePort();
+    const first = startCommand();
+    const text = await banner(first);
+
+    expect(text).toContain(`App:      http://127.0.0.1:${ports.app}/`);
+    expect(text).toContain(`Mailbox:  http://127.0.0.1:${ports.server}/mailbox`);
+    expect(text).toContain('Admin:    admin@keldon.cafe');
+    password = /Password: (\S+)/.exec(text)?.[1] ?? '';
+    expect(password).not.toBe('');
+
+    const home = await fetch(`http://127.0.0.1:${ports.app}/`);
+    expect(home.status).toBe(200);
+    expect(await home.text()).toContain('<div id="root">');
+    expect((await fetch(`http://127.0.0.1:${ports.server}/mailbox`)).status).toBe(200);
+    expect(await signIn('admin@keldon.cafe', password)).toBe(200);
+
+    // Another emulator for the same project (npm test beside npm start) comes and goes; the
+    // accounts exported at Ctrl-C must still be this stack's own.
+    const bystander = await startAuthEmulator({ projectId: 'demo-keldon-cafe' });
+    await bystander.stop();
+
+    const second = startCommand();
+    expect(await second.exited).toBe(1);
+    for (const [port, what, setting] of [
+      [ports.app, 'the app', 'KELDON_APP_PORT'],
+      [ports.server, 'the local server', 'KELDON_SERVER_PORT'],
+      [ports.auth, 'the Auth emulator', 'KELDON_AUTH_PORT'],
+    ]) {
+      expect(second.output()).toContain(`Port ${port} is already in use (${what}). Set ${setting} to another port.`);
+    }
+
+    ctrlC(first);
+    expect(await first.exited).toBe(0);
+    for (const port of Object.values(ports)) expect(await isPortFree(port)).toBe(true);
+  }, 120_000);
+
+  it('keeps the admin account across a restart and prints no new password', async () => {
+    expect(password).not.toBe('');
+    const again = startCommand();
+    const text = await banner(again);
+    expect(text).not.toContain('Password:');
+    expect(await signIn('admin@keldon.cafe', password)).toBe(200);
+
+    ctrlC(again);
+    expect(await again.exited).toBe(0);
+  }, 120_000);
+});

@@ -1,0 +1,174 @@
+/**
+ * `npm run bench`: the benchmarks, each printing its figures beside their budgets.
+ *   weight — gzip bytes of the JavaScript that `/` and `/menu` load initially, measured in
+ *            headless Chromium on a production build, in local and in firebase mode;
+ *   server — the local server's push latency and write rate (scripts/bench-server.ts).
+ * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { buildApp, previewApp, repoRoot, startBuiltStack, type AppServer } from './lib/stack';
+
+const KB = 1024;
+const PAGES = [
+  { path: '/', budget: 150 * KB },
+  { path: '/menu', budget: 170 * KB },
+];
+/** A page counts as loaded once no script has arrived for this long. */
+const QUIET_MS = 1500;
+const PAGE_TIMEOUT_MS = 30_000;
+
+/** A firebase-mode build needs a web config; these values are never contacted. */
+const FIREBASE_PLACEHOLDER_ENV = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'bench-placeholder-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'keldon-bench.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'keldon-bench',
+  VITE_FIREBASE_STORAGE_BUCKET: 'keldon-bench.appspot.com',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+interface Weight {
+  mode: string;
+  path: string;
+  scripts: number;
+  gzipBytes: number;
+  budget: number;
+}
+
+/** Loads `path` in a fresh profile and adds up the gzip size of every script it fetched. */
+async function measurePage(browser: Browser, app: AppServer, path: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const sizes = new Map<string, Promise<number>>();
+  let lastScriptAt = Date.now();
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (!type.includes('javascript') || sizes.has(response.url())) return;
+    lastScriptAt = Date.now();
+    sizes.set(
+      response.url(),
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
+  });
+  await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
+  const deadline = Date.now() + PAGE_TIMEOUT_MS;
+  while (Date.now() - lastScriptAt < QUIET_MS && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const bytes = await Promise.all(sizes.values());
+  await context.close();
+  return { scripts: bytes.length, gzipBytes: bytes.reduce((a, b) => a + b, 0) };
+}
+
+async function measureMode(browser: Browser, mode: string, app: AppServer): Promise<Weight[]> {
+  const rows: Weight[] = [];
+  for (const { path, budget } of PAGES) {
+    rows.push({ mode, path, budget, ...(await measurePage(browser, app, path)) });
+  }
+  return rows;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / KB).toFixed(1)} KB`;
+}
+
+function printWeights(rows: Weight[]): void {
+  console.log('\nInitial JavaScript per page (gzip)');
+  console.log(`  ${'page'.padEnd(8)}${'mode'.padEnd(10)}${'scripts'.padStart(8)}${'gzip'.padStart(12)}${'budget'.padStart(12)}  result`);
+  for (const row of rows) {
+    const verdict = row.gzipBytes <= row.budget ? 'ok' : `OVER by ${kb(row.gzipBytes - row.budget)}`;
+    console.log(
+      `  ${row.path.padEnd(8)}${row.mode.padEnd(10)}${String(row.scripts).padStart(8)}` +
+        `${kb(row.gzipBytes).padStart(12)}${('≤ ' + kb(row.budget)).padStart(12)}  ${verdict}`,
+    );
+  }
+}
+
+async function pageWeight(): Promise<boolean> {
+  console.log('\n━━━━ page weight ━━━━');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const rows: Weight[] = [];
+  try {
+    // Local mode, against a real local stack so the page runs as it does under npm start.
+    console.log('Building and serving the app in local mode…');
+    const local = await startBuiltStack();
+    try {
+      rows.push(...(await measureMode(browser, 'local', local.app)));
+    } finally {
+      await local.stop();
+    }
+
+    console.log('Building and serving the app in firebase mode…');
+    const outDir = mkdtempSync(join(tmpdir(), 'keldon-bench-'));
+    try {
+      await buildApp(outDir, FIREBASE_PLACEHOLDER_ENV);
+      const app = await previewApp(outDir);
+      try {
+        rows.push(...(await measureMode(browser, 'firebase', app)));
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  } finally {
+    await browser.close();
+  }
+  printWeights(rows);
+  return rows.every((row) => row.gzipBytes <= row.budget);
+}
+
+function serverBench(): Promise<boolean> {
+  console.log('\n━━━━ local server ━━━━');
+  const script = join(repoRoot, 'scripts', 'bench-server.ts');
+  if (!existsSync(script)) {
+    console.log('scripts/bench-server.ts is not there yet; the server benchmark did not run.');
+    return Promise.resolve(false);
+  }
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: repoRoot, stdio: 'inherit' });
+    child.once('error', () => done(false));
+    child.once('exit', (code) => done(code === 0));
+  });
+}
+
+const PARTS: Record<string, () => Promise<boolean>> = { weight: pageWeight, server: serverBench };
+
+async function main(): Promise<number> {
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !(name in PARTS));
+  if (unknown.length > 0) {
+    console.error(`Unknown benchmark ${unknown.join(', ')}; choose from ${Object.keys(PARTS).join(', ')}.`);
+    return 2;
+  }
+  const results: Array<[string, boolean]> = [];
+  for (const name of chosen.length > 0 ? chosen : Object.keys(PARTS)) {
+    try {
+      results.push([name, await PARTS[name]()]);
+    } catch (error) {
+      console.error(`The ${name} benchmark failed:`, error instanceof Error ? error.message : error);
+      results.push([name, false]);
+    }
+  }
+  console.log('');
+  for (const [name, ok] of results) console.log(`  ${ok ? '✔' : '✘'} ${name}`);
+  return results.every(([, ok]) => ok) ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
