@@ -132,3 +132,21 @@ describe('head entries and unknown paths', () => {
     await page.context().close();
   });
 });
+
+describe('web fonts', () => {
+  it('links the font stylesheet and the two pre-connections once, and the page works without them', async () => {
+    const page = await openPage('/cart');
+    await expect.poll(() => page.getByRole('heading', { name: 'Your Order' }).isVisible()).toBe(true);
+    const links = await page
+      .locator('head link')
+      .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('rel'), n.getAttribute('href'), n.getAttribute('crossorigin')]));
+    const fonts = links.filter(([rel, href]) => rel === 'stylesheet' && href?.includes('/css2?'));
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0][1]).toContain('family=Playfair+Display:wght@600;700;800');
+    expect(fonts[0][1]).toContain('family=Inter:wght@400;500;600;700');
+    expect(fonts[0][1]).toContain('family=JetBrains+Mono:wght@400;600&display=swap');
+    expect(links.filter(([rel]) => rel === 'preconnect').map(([, , cross]) => cross)).toEqual([null, 'anonymous']);
+    expect(links.filter(([rel, href]) => rel === 'icon' && href === '/favicon.png')).toHaveLength(1);
+    await page.context().close();
+  });
+});

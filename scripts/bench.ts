@@ -6,7 +6,7 @@
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +16,8 @@ import { buildApp, previewApp, repoRoot, startBuiltStack, type AppServer } from 
 
 const KB = 1024;
 const PAGES = [
-  { path: '/', budget: 150 * KB },
+  // The first load carries the Auth SDK: the sign-in gate waits for the restored session.
+  { path: '/', budget: 160 * KB },
   { path: '/menu', budget: 170 * KB },
 ];
 /** A page counts as loaded once no script has arrived for this long. */
@@ -128,21 +129,29 @@ async function pageWeight(): Promise<boolean> {
   return rows.every((row) => row.gzipBytes <= row.budget);
 }
 
-function serverBench(): Promise<boolean> {
-  console.log('\n━━━━ local server ━━━━');
-  const script = join(repoRoot, 'scripts', 'bench-server.ts');
-  if (!existsSync(script)) {
-    console.log('scripts/bench-server.ts is not there yet; the server benchmark did not run.');
-    return Promise.resolve(false);
-  }
+/** Runs one benchmark in a child process; it passes when the child exits 0. */
+function runChild(title: string, command: string, args: string[]): Promise<boolean> {
+  console.log(`\n━━━━ ${title} ━━━━`);
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: repoRoot, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
     child.once('error', () => done(false));
     child.once('exit', (code) => done(code === 0));
   });
 }
 
-const PARTS: Record<string, () => Promise<boolean>> = { weight: pageWeight, server: serverBench };
+function serverBench(): Promise<boolean> {
+  return runChild('local server', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-server.ts')]);
+}
+
+/** Store snapshots when nothing changed, and React commits of a cart reader when another store changes. */
+async function storesBench(): Promise<boolean> {
+  const snapshots = await runChild('stores', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-stores.ts')]);
+  const vitest = join(repoRoot, 'node_modules', '.bin', 'vitest');
+  const commits = await runChild('re-renders', vitest, ['run', '--project', 'unit', 'src/bench']);
+  return snapshots && commits;
+}
+
+const PARTS: Record<string, () => Promise<boolean>> = { weight: pageWeight, server: serverBench, stores: storesBench };
 
 async function main(): Promise<number> {
   const chosen = process.argv.slice(2);

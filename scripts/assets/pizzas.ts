@@ -158,29 +158,71 @@ const margherita: Painter = (id, rand) => {
   });
 };
 
-const pepperoni: Painter = (id, rand) => {
-  const spots = scatter(rand, 15, CX, CY, 172, 74);
-  // Each slice leaks a little orange oil into the cheese around it.
-  const oil = spots
-    .map(([x, y]) => `<circle cx="${n(x + 2)}" cy="${n(y + 2)}" r="${n(between(rand, 36, 42))}" fill="#e8842a" opacity="0.4" filter="${ref(id('soft4'))}"/>`)
+/** A kernel cut from the cob, seen from above: a plump rounded tooth with a pale cut end. */
+function cornKernel(id: Id, rand: Rand, x: number, y: number, angle: number): string {
+  const w = between(rand, 7.5, 9);
+  const h = between(rand, 6, 7.2);
+  return (
+    `<g ${place(x, y, angle)}>` +
+    `<path d="M${n(-w)} ${n(h * 0.2)}C${n(-w)} ${n(-h)} ${n(w)} ${n(-h)} ${n(w)} ${n(h * 0.2)}Q${n(w * 0.9)} ${n(h)} 0 ${n(h)}Q${n(-w * 0.9)} ${n(h)} ${n(-w)} ${n(h * 0.2)}Z" fill="${ref(id('kernel'))}" stroke="#b4760a" stroke-width="1.2"/>` +
+    `<path d="M${n(-w * 0.6)} ${n(h * 0.55)}Q0 ${n(h * 0.95)} ${n(w * 0.6)} ${n(h * 0.55)}" fill="none" stroke="#fff1b8" stroke-width="1.8" stroke-linecap="round" opacity="0.75"/>` +
+    `<ellipse cx="${n(-w * 0.3)}" cy="${n(-h * 0.35)}" rx="${n(w * 0.32)}" ry="${n(h * 0.2)}" fill="#fffbe8" opacity="0.8"/>` +
+    `</g>`
+  );
+}
+
+/** A little dice of red capsicum: a skin-side square with a glossy corner. */
+function capsicumDice(rand: Rand, x: number, y: number): string {
+  const s = between(rand, 11, 15);
+  return (
+    `<g ${place(x, y, rand() * 90)}>` +
+    `<rect x="${n(-s / 2)}" y="${n(-s / 2)}" width="${n(s)}" height="${n(s)}" rx="3" fill="#d3261a" stroke="#8e150b" stroke-width="1.4"/>` +
+    `<path d="M${n(-s / 2 + 3)} ${n(-s / 2 + 3)}L${n(s / 2 - 4)} ${n(-s / 2 + 3)}" stroke="#ff9c84" stroke-width="1.8" stroke-linecap="round" opacity="0.8"/>` +
+    `</g>`
+  );
+}
+
+function parsley(rand: Rand, x: number, y: number): string {
+  const len = between(rand, 16, 22);
+  const angle = rand() * 360;
+  return (
+    `<g ${place(x, y, angle)}>` +
+    `<path d="${leafPath(len, len * 0.55)}" fill="#3e9a2e"/>` +
+    `<path d="${leafPath(len * 0.8, len * 0.45)}" transform="rotate(70) translate(${n(len * 0.3)} 0)" fill="#2f7d22"/>` +
+    `<line x1="${n(-len / 2)}" y1="0" x2="${n(len / 2)}" y2="0" stroke="#a8dc8c" stroke-width="1" opacity="0.7"/>` +
+    `</g>`
+  );
+}
+
+const sweetCorn: Painter = (id, rand) => {
+  // Tomato shows through where the mozzarella melted thin, so the gold of the corn has red beside it.
+  const peeks = scatter(rand, 9, CX, CY, 178, 80)
+    .map(([x, y]) => `<path d="${blob(rand, x, y, between(rand, 16, 26), 0.35, 7)}" fill="#c93a1e" opacity="0.7" filter="${ref(id('soft4'))}"/>`)
     .join('');
-  const slices = spots
-    .map(([x, y]) => {
-      const r = between(rand, 28, 35);
-      const fat = Array.from({ length: 6 }, () => {
-        const [fx, fy] = polar(x, y, between(rand, 4, r - 9), rand() * Math.PI * 2);
-        return `<circle cx="${n(fx)}" cy="${n(fy)}" r="${n(between(rand, 1.5, 3.4))}" fill="#ef8a68" opacity="0.6"/>`;
-      }).join('');
-      return (
-        `<path d="${blob(rand, x, y, r, 0.05, 10)}" fill="${ref(id('salami'))}" stroke="#5a1208" stroke-width="3.5"/>` +
-        `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.62)}" fill="#a52814" opacity="0.45" filter="${ref(id('soft2'))}"/>` +
-        fat
-      );
-    })
+  // Corn falls in small clumps as it leaves the spoon, with strays in between.
+  let kernels = '';
+  scatter(rand, 34, CX, CY, 186, 44).forEach(([x, y]) => {
+    const count = 3 + Math.floor(rand() * 4);
+    for (let k = 0; k < count; k += 1) {
+      const [kx, ky] = k === 0 ? [x, y] : polar(x, y, between(rand, 12, 17), (k / count) * Math.PI * 2 + rand());
+      kernels += cornKernel(id, rand, kx, ky, rand() * 360);
+    }
+  });
+  scatter(rand, 40, CX, CY, 196, 20).forEach(([x, y]) => {
+    kernels += cornKernel(id, rand, x, y, rand() * 360);
+  });
+  const strips = scatter(rand, 9, CX, CY, 176, 70)
+    .map(([x, y]) => capsicumBit(rand, x, y, '#d3261a', '#ff9c84'))
     .join('');
-  return pizza(id, rand, { sauce: TOMATO_SAUCE, cheese: MELTED }, {
-    defs: radial(id('salami'), [[0, '#c8361f'], [0.6, '#b52e1a'], [0.9, '#8e2010'], [1, '#6a160a']], 0.48, 0.48, 0.52),
-    body: oil + lifted(id, slices) + oregano(rand, 40),
+  const dice = scatter(rand, 12, CX, CY, 186, 50)
+    .map(([x, y]) => capsicumDice(rand, x, y))
+    .join('');
+  const herbs = scatter(rand, 14, CX, CY, 180, 56)
+    .map(([x, y]) => parsley(rand, x, y))
+    .join('');
+  return pizza(id, rand, { sauce: TOMATO_SAUCE, cheese: ['#fff8e4', '#f7e3ae', '#dcaa5c'] }, {
+    defs: radial(id('kernel'), [[0, '#ffe77a'], [0.55, '#fbc52a'], [1, '#e09a10']], 0.42, 0.38, 0.7),
+    body: peeks + lifted(id, strips + dice + kernels) + lifted(id, herbs) + oregano(rand, 24),
   });
 };
 
@@ -403,7 +445,8 @@ const truffle: Painter = (id, rand) => {
 
 export const pizzaPainters: Record<string, Painter> = {
   'pizza-margherita': margherita,
-  'pizza-pepperoni': pepperoni,
+  // The catalog keeps this file name for the sweet corn pizza.
+  'pizza-pepperoni': sweetCorn,
   'pizza-bbq': bbq,
   'pizza-veggie': veggie,
   'pizza-fourcheese': fourCheese,

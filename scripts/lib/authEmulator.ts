@@ -72,6 +72,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       // Our own emulator host settings must not steer the CLI.
       FIREBASE_AUTH_EMULATOR_HOST: undefined,
+      // The CLI finds the instance to export on exit through a file named after the project in
+      // the temporary folder; a folder of its own keeps two instances for one project (npm start
+      // beside npm test) from exporting, or deleting, each other's.
+      TMPDIR: configDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -154,34 +154,6 @@ function startServerProcess(env: Env, verbose: boolean): Promise<ServerProcess> 
   });
 }
 
-/**
- * The emulator CLI finds the instance to export on exit through a file named after the project
- * in the temporary folder, so two instances for one project (npm start beside npm test) would
- * export, or delete, each other's. Each instance started here gets a temporary folder of its own.
- */
-async function startIsolatedEmulator(options: Parameters<typeof startAuthEmulator>[0]): Promise<AuthEmulator> {
-  const privateTmp = mkdtempSync(join(tmpdir(), 'keldon-emulator-'));
-  const savedTmp = process.env.TMPDIR;
-  process.env.TMPDIR = privateTmp;
-  let emulator: AuthEmulator;
-  try {
-    emulator = await startAuthEmulator(options);
-  } catch (error) {
-    rmSync(privateTmp, { recursive: true, force: true });
-    throw error;
-  } finally {
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
-  }
-  return {
-    ...emulator,
-    async stop() {
-      await emulator.stop();
-      rmSync(privateTmp, { recursive: true, force: true });
-    },
-  };
-}
-
 /** Starts the Auth emulator, then the local server pointed at it. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
@@ -194,7 +166,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   let auth: AuthEmulator;
   try {
-    auth = await startIsolatedEmulator({
+    auth = await startAuthEmulator({
       port: options.authPort || (await freePort()),
       dataDir: options.persistAccounts ? dataDir : undefined,
       projectId,
@@ -288,9 +260,10 @@ export async function startDevApp(port: number): Promise<AppServer> {
  * a test or benchmark build.
  */
 export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
-  const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
+  const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_') || key === 'NODE_ENV');
   for (const [key] of saved) delete process.env[key];
-  Object.assign(process.env, env);
+  // Vitest sets NODE_ENV to "test", which would give React's development build; test what ships.
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
     await build({
       root: repoRoot,
@@ -299,7 +272,7 @@ export async function buildApp(outDir: string, env: Record<string, string>): Pro
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    for (const key of Object.keys(env)) delete process.env[key];
+    for (const key of [...Object.keys(env), 'NODE_ENV']) delete process.env[key];
     for (const [key, value] of saved) process.env[key] = value;
   }
 }

@@ -11,6 +11,22 @@ export interface HeadEntries {
   links: Array<Record<string, string>>;
 }
 
+/** The web fonts' stylesheet. */
+export const webFontStylesheetUrl = `${settings.fonts.stylesheetHost}/css2?${FONT_FAMILIES}`;
+
+/**
+ * Adds the web fonts' stylesheet to the head once. It stays outside the router's head entries:
+ * React holds back the page until such a stylesheet has loaded, and fails when its host can't be
+ * reached; fonts should swap in when they arrive and never keep the menu from showing.
+ */
+export function linkWebFonts(doc: Document = document): void {
+  if (doc.querySelector(`link[rel="stylesheet"][href="${webFontStylesheetUrl}"]`)) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = webFontStylesheetUrl;
+  doc.head.appendChild(link);
+}
+
 /** Head entries every page shares; a page's tag with the same name or property replaces one of these. */
 export function rootHead(): HeadEntries {
   const image = settings.socialImageUrl;
@@ -31,7 +47,6 @@ export function rootHead(): HeadEntries {
       { rel: 'icon', href: '/favicon.png', type: 'image/png' },
       { rel: 'preconnect', href: settings.fonts.stylesheetHost },
       { rel: 'preconnect', href: settings.fonts.fontHost, crossOrigin: 'anonymous' },
-      { rel: 'stylesheet', href: `${settings.fonts.stylesheetHost}/css2?${FONT_FAMILIES}` },
     ],
   };
 }
