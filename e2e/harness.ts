@@ -108,3 +108,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: true });
   return path;
 }
+
+export interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+}
+
+/** Signs an account in (or up, when `create`) in the Auth emulator, as the app would. */
+export async function emulatorAccount(email: string, password: string, create = false): Promise<Account> {
+  const path = create ? 'accounts:signUp' : 'accounts:signInWithPassword';
+  const response = await fetch(`${stack().authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const json = (await response.json()) as { localId?: string; idToken?: string };
+  if (!response.ok || !json.localId || !json.idToken) throw new Error(`Auth emulator ${path} failed: ${JSON.stringify(json)}`);
+  return { uid: json.localId, email, password, idToken: json.idToken };
+}
+
+/** Signs in through the app's own sign-in screen on a protected page. */
+export async function signInThroughScreen(page: Page, path: string, email: string, password: string): Promise<void> {
+  await page.goto(path);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
