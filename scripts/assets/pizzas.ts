@@ -160,11 +160,11 @@ const margherita: Painter = (id, rand) => {
 
 /** A kernel cut from the cob, seen from above: a plump rounded tooth with a pale cut end. */
 function cornKernel(id: Id, rand: Rand, x: number, y: number, angle: number): string {
-  const w = between(rand, 7.5, 9);
-  const h = between(rand, 6, 7.2);
+  const w = between(rand, 9, 10.5);
+  const h = between(rand, 7.2, 8.6);
   return (
     `<g ${place(x, y, angle)}>` +
-    `<path d="M${n(-w)} ${n(h * 0.2)}C${n(-w)} ${n(-h)} ${n(w)} ${n(-h)} ${n(w)} ${n(h * 0.2)}Q${n(w * 0.9)} ${n(h)} 0 ${n(h)}Q${n(-w * 0.9)} ${n(h)} ${n(-w)} ${n(h * 0.2)}Z" fill="${ref(id('kernel'))}" stroke="#b4760a" stroke-width="1.2"/>` +
+    `<path d="M${n(-w)} ${n(h * 0.2)}C${n(-w)} ${n(-h)} ${n(w)} ${n(-h)} ${n(w)} ${n(h * 0.2)}Q${n(w * 0.9)} ${n(h)} 0 ${n(h)}Q${n(-w * 0.9)} ${n(h)} ${n(-w)} ${n(h * 0.2)}Z" fill="${ref(id('kernel'))}" stroke="#a35f06" stroke-width="1.4"/>` +
     `<path d="M${n(-w * 0.6)} ${n(h * 0.55)}Q0 ${n(h * 0.95)} ${n(w * 0.6)} ${n(h * 0.55)}" fill="none" stroke="#fff1b8" stroke-width="1.8" stroke-linecap="round" opacity="0.75"/>` +
     `<ellipse cx="${n(-w * 0.3)}" cy="${n(-h * 0.35)}" rx="${n(w * 0.32)}" ry="${n(h * 0.2)}" fill="#fffbe8" opacity="0.8"/>` +
     `</g>`
@@ -173,7 +173,7 @@ function cornKernel(id: Id, rand: Rand, x: number, y: number, angle: number): st
 
 /** A little dice of red capsicum: a skin-side square with a glossy corner. */
 function capsicumDice(rand: Rand, x: number, y: number): string {
-  const s = between(rand, 11, 15);
+  const s = between(rand, 14, 18);
   return (
     `<g ${place(x, y, rand() * 90)}>` +
     `<rect x="${n(-s / 2)}" y="${n(-s / 2)}" width="${n(s)}" height="${n(s)}" rx="3" fill="#d3261a" stroke="#8e150b" stroke-width="1.4"/>` +
@@ -183,11 +183,11 @@ function capsicumDice(rand: Rand, x: number, y: number): string {
 }
 
 function parsley(rand: Rand, x: number, y: number): string {
-  const len = between(rand, 16, 22);
+  const len = between(rand, 24, 32);
   const angle = rand() * 360;
   return (
     `<g ${place(x, y, angle)}>` +
-    `<path d="${leafPath(len, len * 0.55)}" fill="#3e9a2e"/>` +
+    `<path d="${leafPath(len, len * 0.55)}" fill="#46a834"/>` +
     `<path d="${leafPath(len * 0.8, len * 0.45)}" transform="rotate(70) translate(${n(len * 0.3)} 0)" fill="#2f7d22"/>` +
     `<line x1="${n(-len / 2)}" y1="0" x2="${n(len / 2)}" y2="0" stroke="#a8dc8c" stroke-width="1" opacity="0.7"/>` +
     `</g>`
@@ -196,32 +196,32 @@ function parsley(rand: Rand, x: number, y: number): string {
 
 const sweetCorn: Painter = (id, rand) => {
   // Tomato shows through where the mozzarella melted thin, so the gold of the corn has red beside it.
-  const peeks = scatter(rand, 9, CX, CY, 178, 80)
-    .map(([x, y]) => `<path d="${blob(rand, x, y, between(rand, 16, 26), 0.35, 7)}" fill="#c93a1e" opacity="0.7" filter="${ref(id('soft4'))}"/>`)
+  const peeks = scatter(rand, 10, CX, CY, 178, 80)
+    .map(([x, y]) => `<path d="${blob(rand, x, y, between(rand, 10, 17), 0.4, 7)}" fill="#b52a14" opacity="0.85" filter="${ref(id('soft2'))}"/>`)
     .join('');
   // Corn falls in small clumps as it leaves the spoon, with strays in between.
   let kernels = '';
-  scatter(rand, 34, CX, CY, 186, 44).forEach(([x, y]) => {
+  scatter(rand, 42, CX, CY, 186, 48).forEach(([x, y]) => {
     const count = 3 + Math.floor(rand() * 4);
     for (let k = 0; k < count; k += 1) {
-      const [kx, ky] = k === 0 ? [x, y] : polar(x, y, between(rand, 12, 17), (k / count) * Math.PI * 2 + rand());
+      const [kx, ky] = k === 0 ? [x, y] : polar(x, y, between(rand, 18, 22), (k / count) * Math.PI * 2 + rand());
       kernels += cornKernel(id, rand, kx, ky, rand() * 360);
     }
   });
-  scatter(rand, 40, CX, CY, 196, 20).forEach(([x, y]) => {
+  scatter(rand, 46, CX, CY, 196, 22).forEach(([x, y]) => {
     kernels += cornKernel(id, rand, x, y, rand() * 360);
   });
-  const strips = scatter(rand, 9, CX, CY, 176, 70)
-    .map(([x, y]) => capsicumBit(rand, x, y, '#d3261a', '#ff9c84'))
+  const strips = scatter(rand, 10, CX, CY, 176, 70)
+    .map(([x, y]) => capsicumBit(rand, x, y, '#d3261a', '#ff9c84', 1.7))
     .join('');
-  const dice = scatter(rand, 12, CX, CY, 186, 50)
+  const dice = scatter(rand, 14, CX, CY, 186, 50)
     .map(([x, y]) => capsicumDice(rand, x, y))
     .join('');
   const herbs = scatter(rand, 14, CX, CY, 180, 56)
     .map(([x, y]) => parsley(rand, x, y))
     .join('');
-  return pizza(id, rand, { sauce: TOMATO_SAUCE, cheese: ['#fff8e4', '#f7e3ae', '#dcaa5c'] }, {
-    defs: radial(id('kernel'), [[0, '#ffe77a'], [0.55, '#fbc52a'], [1, '#e09a10']], 0.42, 0.38, 0.7),
+  return pizza(id, rand, { sauce: TOMATO_SAUCE, cheese: ['#fdefc4', '#f6d48a', '#d99a48'] }, {
+    defs: radial(id('kernel'), [[0, '#ffe05a'], [0.55, '#f9b81a'], [1, '#d8870a']], 0.42, 0.38, 0.7),
     body: peeks + lifted(id, strips + dice + kernels) + lifted(id, herbs) + oregano(rand, 24),
   });
 };
@@ -254,11 +254,11 @@ function onionArc(rand: Rand, x: number, y: number, outer: string, inner: string
   );
 }
 
-function capsicumBit(rand: Rand, x: number, y: number, color: string, light: string): string {
+function capsicumBit(rand: Rand, x: number, y: number, color: string, light: string, size = 1): string {
   const w = between(rand, 18, 28);
   const angle = rand() * 360;
   return (
-    `<g ${place(x, y, angle)}>` +
+    `<g ${place(x, y, angle, size)}>` +
     `<path d="M${n(-w / 2)} -5Q0 -11 ${n(w / 2)} -5L${n(w / 2 - 2)} 5Q0 0 ${n(-w / 2 + 2)} 5Z" fill="${color}"/>` +
     `<path d="M${n(-w / 2 + 3)} -5Q0 -9 ${n(w / 2 - 3)} -5" fill="none" stroke="${light}" stroke-width="1.6" opacity="0.7"/>` +
     `</g>`
