@@ -23,6 +23,9 @@ describe('the notification bell', () => {
     await signInThroughScreen(page, '/settings', customer.email, customer.password);
     await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
 
+    // The "Signed in" toast sits over the header's corner; close it as a person would.
+    await page.getByRole('button', { name: 'Close toast' }).click();
+    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
     const bell = page.getByRole('button', { name: 'Notifications' });
     await bell.click();
     await expect.poll(() => page.getByText('No notifications yet.').isVisible()).toBe(true);
