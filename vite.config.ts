@@ -6,5 +6,10 @@ export default defineConfig({
   plugins: [react(), tailwindcss()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The Firestore SDK is one lazily loaded chunk of about 550 kB; the first load is measured by `npm run bench`.
+    chunkSizeWarningLimit: 600,
+  },
 });

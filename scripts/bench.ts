@@ -133,7 +133,10 @@ async function pageWeight(): Promise<boolean> {
 function runChild(title: string, command: string, args: string[]): Promise<boolean> {
   console.log(`\n━━━━ ${title} ━━━━`);
   return new Promise((done) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    // Vite's build and preview set NODE_ENV for this process; each benchmark picks its own.
+    const env = { ...process.env };
+    delete env.NODE_ENV;
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', env });
     child.once('error', () => done(false));
     child.once('exit', (code) => done(code === 0));
   });
