@@ -153,6 +153,7 @@ describe('session against the Auth emulator and the local server', () => {
     await c.session.signUp('Mira', address, 'secret-pass');
     await signedInUser(c);
     // Closing the database makes the profile subscription fail at the next sign-in.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     c.db.close();
     await c.session.signOut();
     await c.session.signIn(address, 'secret-pass');
@@ -161,6 +162,8 @@ describe('session against the Auth emulator and the local server', () => {
       name: address.split('@')[0],
       isAdmin: false,
     });
+    // The profile could not be made either; that is logged and swallowed.
+    await expect.poll(() => logged.mock.calls.some(([text]) => text === 'Failed to create profile')).toBe(true);
   });
 
   it('renames the profile and saves the address with an empty phone as null', async () => {
