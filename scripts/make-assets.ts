@@ -85,7 +85,7 @@ interface Raster {
 interface Output {
   path: string;
   make: () => Promise<Buffer> | Buffer;
-  expect: Raster | 'svg';
+  expect: Raster | 'svg' | 'ico';
 }
 
 function productSvg(stem: string): string {
@@ -104,6 +104,25 @@ const png = (svg: string): Promise<Buffer> => sharp(Buffer.from(svg)).png({ comp
 const jpeg = (svg: string, quality: number): Promise<Buffer> =>
   sharp(Buffer.from(svg)).flatten({ background: brand.canvas }).jpeg({ quality, mozjpeg: true }).toBuffer();
 
+/**
+ * An .ico holding one PNG image. Browsers ask for /favicon.ico before the app's scripts have put
+ * the icon link into the head; this answers them with the same emblem.
+ */
+const ico = async (svg: string, size: number): Promise<Buffer> => {
+  const image = await png(svg);
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(image.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, image]);
+};
+
 const outputs: Output[] = [
   ...PRODUCT_STEMS.map(
     (stem): Output => ({
@@ -119,6 +138,7 @@ const outputs: Output[] = [
   },
   { path: 'logo.png', make: () => png(logoSvg(512)), expect: { format: 'png', width: 512, height: 512, alpha: true } },
   { path: 'favicon.png', make: () => png(logoSvg(64)), expect: { format: 'png', width: 64, height: 64, alpha: true } },
+  { path: 'favicon.ico', make: () => ico(logoSvg(32), 32), expect: 'ico' },
   ...ICON_SIZES.map(
     (size): Output => ({
       path: `icons/icon-${size}.png`,
@@ -136,6 +156,10 @@ const outputs: Output[] = [
 /** Reads the rendered bytes back and refuses anything that is not what the app expects. */
 async function check(output: Output, bytes: Buffer): Promise<void> {
   const { expect } = output;
+  if (expect === 'ico') {
+    if (bytes.readUInt16LE(2) !== 1 || bytes.readUInt16LE(4) !== 1) throw new Error(`${output.path} is not an icon file`);
+    return;
+  }
   if (expect === 'svg') {
     const meta = await sharp(bytes).metadata();
     if (meta.format !== 'svg') throw new Error(`${output.path} is not an SVG`);
