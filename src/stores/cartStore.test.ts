@@ -64,6 +64,19 @@ describe('CartStore', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('writes the cart even when an unknown id leaves it unchanged', () => {
+    const storage = new MemoryStorage();
+    const cart = createCartStore(storage);
+    const setItem = vi.spyOn(storage, 'setItem');
+    cart.setQty('nope', 3);
+    expect(storage.getItem(CART_KEY)).toBe('[]');
+    cart.remove('nope');
+    expect(setItem.mock.calls).toEqual([
+      [CART_KEY, '[]'],
+      [CART_KEY, '[]'],
+    ]);
+  });
+
   it('removes and clears', () => {
     const { cart, listener } = setup([{ ...plain, qty: 2 }, { ...cheesy(1), qty: 1 }]);
     cart.remove('coffee-hot');

@@ -183,7 +183,7 @@ describe('CatalogStore live layer', () => {
     store.subscribe(() => undefined)();
     store.getSnapshot();
     store.subscribe(() => undefined);
-    expect(onQuery.mock.calls.map(([spec]) => spec)).toEqual([
+    expect(onQuery.mock.calls.map(([query]) => query)).toEqual([
       { collection: CATALOG_PRODUCTS },
       { collection: CATALOG_OVERRIDES },
       { collection: CATALOG_HIDDEN },
@@ -334,6 +334,20 @@ describe('CatalogStore live layer', () => {
     expect(db.doc(CATALOG_PRODUCTS, 'custom-9')).toBeDefined();
     expect(db.doc(CATALOG_HIDDEN, 'custom-9')).toEqual({ hidden: true });
     expect(ids(store.getSnapshot())).not.toContain('custom-9');
+  });
+
+  it('restores a product hidden on another device, writing the local key though the id was never in it', () => {
+    const { store, db, stored } = setup();
+    db.seed(CATALOG_HIDDEN, 'shake-oreo', { hidden: true });
+    store.getSnapshot();
+    db.push(CATALOG_HIDDEN);
+    expect(ids(store.getSnapshot())).not.toContain('shake-oreo');
+
+    store.restore('shake-oreo');
+    expect(stored(HIDDEN_PRODUCTS_KEY)).toEqual([]);
+    expect(db.writes).toEqual([{ op: 'delete', collection: CATALOG_HIDDEN, id: 'shake-oreo' }]);
+    db.push(CATALOG_HIDDEN);
+    expect(ids(store.getSnapshot())).toEqual(builtInIds);
   });
 
   it('drops refused database writes without a word', async () => {
