@@ -197,6 +197,27 @@ describe('notify', () => {
     expect(shown).toEqual(['Order confirmed']);
   });
 
+  it.each<[string, AppUser | null, boolean]>([
+    ['the same account is followed afresh', { ...mira, name: 'Mira K' }, true],
+    ['the user signs out', null, false],
+    ['another account signs in', { ...mira, id: 'u2' }, false],
+  ])('keeps a refused entry on the device when %s while the database answers', async (_case, next, showsIt) => {
+    const { db, feed, shown, storedList } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse: (error: DbError) => void = () => {};
+    db.add = () => new Promise<string>((_resolve, reject) => (refuse = reject));
+    feed.follow(mira);
+    db.push();
+    const done = feed.notify('Order confirmed', 'Body');
+    feed.follow(next);
+    db.push();
+    refuse(new DbError('unavailable', 'offline'));
+    await done;
+    expect(storedList()).toEqual([expect.objectContaining({ user_id: 'u1', title: 'Order confirmed' })]);
+    expect(feed.getSnapshot().notifications.map((n) => n.title)).toEqual(showsIt ? ['Order confirmed'] : []);
+    expect(shown).toEqual(showsIt ? ['Order confirmed'] : []);
+  });
+
   it('without a backend stores a "local" entry above the older ones and shows them all', async () => {
     const { feed, shown, storage, storedList } = setUp({ configured: false, stored: [deviceEntry('old')] });
     feed.follow(null);

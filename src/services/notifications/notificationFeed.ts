@@ -72,7 +72,7 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
   const listeners = new Set<() => void>();
   let state = stateOf([], true);
   let user: AppUser | null = null;
-  // Bumped on every follow and stop, so answers and completions meant for an older user are dropped.
+  // Bumped on every follow and stop, so answers of an ended subscription are dropped.
   let generation = 0;
   let endSubscription: Unsubscribe = ignore;
 
@@ -145,6 +145,9 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
     };
   }
 
+  // Whether the feed still follows this receiver ("local": nobody signed in).
+  const stillFollowing = (userId: string) => (user?.id ?? 'local') === userId;
+
   function keepOnDevice(userId: string, title: string, body: string, type: NotificationType) {
     const entry: AppNotification = {
       id: deviceEntryId(now()),
@@ -161,6 +164,9 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
     } catch {
       // The entry still shows until the app restarts.
     }
+    // The receiver signed out, or someone else signed in, while the database answered: keep the
+    // entry on the device, but neither show it nor raise it to the new session.
+    if (!stillFollowing(userId)) return;
     setFeed(list);
     raise(entry);
   }
@@ -169,10 +175,9 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
     const remote = remoteDb();
     const receiver = user;
     if (remote && receiver) {
-      const mine = generation;
       try {
         const id = await remote.add(NOTIFICATIONS, notificationDocument(receiver.id, title, body, type));
-        if (mine !== generation) return;
+        if (!stillFollowing(receiver.id)) return;
         const entry: AppNotification = {
           id,
           user_id: receiver.id,
@@ -189,7 +194,6 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
         return;
       } catch (error) {
         console.warn('Remote notify failed, using local', error);
-        if (mine !== generation) return;
       }
     }
     keepOnDevice(receiver?.id ?? 'local', title, body, type);

@@ -99,16 +99,18 @@ describe('insertOrder', () => {
 });
 
 describe('setStatus', () => {
+  // The document keeps only non-empty rider fields; the e-mail carries the rider as given.
   it.each([
-    ['name and phone', { riderName: 'Arjun', riderPhone: '90000' }, { rider_name: 'Arjun', rider_phone: '90000' }],
-    ['an empty phone', { riderName: 'Arjun', riderPhone: '' }, { rider_name: 'Arjun' }],
-    ['no rider', undefined, {}],
-  ])('with %s writes the status and only the given rider fields', async (_case, rider, riderFields) => {
-    const { db, actions } = setUp();
+    ['name and phone', { riderName: 'Arjun', riderPhone: '90000' }, { rider_name: 'Arjun', rider_phone: '90000' }, ['Arjun', '90000']],
+    ['an empty phone', { riderName: 'Arjun', riderPhone: '' }, { rider_name: 'Arjun' }, ['Arjun', '']],
+    ['no rider', undefined, {}, [undefined, undefined]],
+  ])('with %s writes the status and only the given rider fields', async (_case, rider, riderFields, mailRider) => {
+    const { db, mails, actions } = setUp();
     db.seed('orders', 'doc-1', orderDoc());
     await actions.setStatus(admin, 'doc-1', 'Out for delivery', rider);
     const update = db.writes.find((write) => write.op === 'update');
     expect(update).toEqual({ op: 'update', collection: 'orders', id: 'doc-1', data: { status: 'Out for delivery', ...riderFields } });
+    expect([mails[0].riderName, mails[0].riderPhone]).toEqual(mailRider);
   });
 
   it('notifies and e-mails the customer with the document id', async () => {

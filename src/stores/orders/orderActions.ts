@@ -110,8 +110,8 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
         total: typeof data.total === 'number' ? data.total : 0,
         status,
         items: relayItemsOf(data.items),
-        riderName: filled(rider?.riderName) ? rider.riderName : undefined,
-        riderPhone: filled(rider?.riderPhone) ? rider.riderPhone : undefined,
+        riderName: rider?.riderName,
+        riderPhone: rider?.riderPhone,
       });
     } catch (error) {
       // E-mail never fails a status change.
