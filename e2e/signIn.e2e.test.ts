@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, newContext, screenshot } from './harness';
+import { DESKTOP, PHONE, launchBrowser, newContext, screenshot, signInThroughScreen, stack } from './harness';
 
 const ROOT_TITLE = 'The Keldon Cafe — Wood-Fired Pizza Delivered in 30 Minutes';
+const ROOT_DESCRIPTION = 'Order fresh wood-fired pizza online. Delivered hot in 30 minutes.';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,6 +73,28 @@ describe('the sign-in gate, signed out', () => {
     await page.context().close();
   });
 
+  it('signing in on /settings shows the page there; after a reload /admin and /admin/ show the same overview', async () => {
+    const page = await openPage('/settings', DESKTOP);
+    await signInThroughScreen(page, '/settings', stack().adminEmail, stack().adminPassword);
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    expect(await page.getByText('Signed in', { exact: true }).isVisible()).toBe(true);
+
+    // A cold start with the remembered admin: the page, never the sign-in screen.
+    const headings: string[] = [];
+    for (const path of ['/admin', '/admin/']) {
+      await page.goto(path);
+      await expect.poll(() => page.title()).toBe('Admin Overview — The Keldon Cafe');
+      const heading = page.getByRole('heading', { level: 1 }).first();
+      await expect.poll(() => heading.isVisible(), { timeout: 15_000 }).toBe(true);
+      expect(await page.getByText('Admin access is available with your Google account only.').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe(path);
+      headings.push(await heading.innerText());
+    }
+    expect(headings[1]).toBe(headings[0]);
+    await page.context().close();
+  });
+
   // Firebase's pop-up flow loads its messaging frame script from apis.google.com even against the
   // emulator, so this journey needs that host; run it with E2E_GOOGLE_POPUP=1 where it is reachable.
   it.runIf(process.env.E2E_GOOGLE_POPUP === '1')("signs in with Google through the emulator's own sign-in window", async () => {
@@ -108,6 +131,22 @@ describe('head entries and unknown paths', () => {
     await expect.poll(() => page.title()).toBe('Your Order — The Keldon Cafe');
     expect(await metaContents(page, 'og:title')).toEqual([ROOT_TITLE]);
     expect(await metaContents(page, 'description')).toEqual(['Review your The Keldon Cafe order before checkout.']);
+    // The root's other shared tags stay beside the page's own.
+    for (const [key, content] of [
+      ['twitter:title', ROOT_TITLE],
+      ['og:description', ROOT_DESCRIPTION],
+      ['twitter:description', ROOT_DESCRIPTION],
+      ['og:type', 'website'],
+      ['twitter:card', 'summary_large_image'],
+      ['og:image', '/og-image.jpg'],
+      ['twitter:image', '/og-image.jpg'],
+    ]) {
+      expect(await metaContents(page, key), key).toEqual([content]);
+    }
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    expect(await page.locator('title').evaluateAll((nodes) => nodes.map((node) => node.textContent))).toEqual([
+      'Your Order — The Keldon Cafe',
+    ]);
     await page.context().close();
   });
 
@@ -124,6 +163,25 @@ describe('head entries and unknown paths', () => {
     await expect.poll(() => page.title()).toBe('Riders — Admin — The Keldon Cafe');
     expect(await metaContents(page, 'robots')).toEqual(['noindex']);
     await page.context().close();
+  });
+
+  it('serves the web app manifest with its seven square icons', async () => {
+    const base = stack().appUrl;
+    const manifest = (await (await fetch(new URL('/manifest.webmanifest', base))).json()) as {
+      name: string;
+      short_name: string;
+      icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+    };
+    expect([manifest.name, manifest.short_name]).toEqual(['The Keldon Cafe', 'Keldon Cafe']);
+    const sizes = [48, 72, 96, 128, 192, 256, 512];
+    expect(manifest.icons.map((icon) => [icon.src, icon.sizes, icon.purpose])).toEqual(
+      sizes.map((size) => [`icons/icon-${size}.png`, `${size}x${size}`, 'any maskable']),
+    );
+    for (const size of sizes) {
+      const png = Buffer.from(await (await fetch(new URL(`/icons/icon-${size}.png`, base))).arrayBuffer());
+      // The PNG header's IHDR chunk holds width and height.
+      expect([png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', size, size]);
+    }
   });
 
   it('shows the not-found page for a misspelt path', async () => {

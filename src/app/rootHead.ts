@@ -27,6 +27,14 @@ export function linkWebFonts(doc: Document = document): void {
   doc.head.appendChild(link);
 }
 
+/**
+ * index.html names the page for the moment before any script runs (and for readers that run
+ * none). From start-up the router's head entries own the title, and a document has only one.
+ */
+export function dropStaticTitle(doc: Document = document): void {
+  doc.head.querySelectorAll('title').forEach((title) => title.remove());
+}
+
 /** Head entries every page shares; a page's tag with the same name or property replaces one of these. */
 export function rootHead(): HeadEntries {
   const image = settings.socialImageUrl;

@@ -2,10 +2,22 @@ import { createRouter, type RouterHistory } from '@tanstack/react-router';
 import { routeTree } from './routes';
 import { ErrorPage, NotFoundPage, PendingIndicator } from './ShellPages';
 
+/**
+ * `/admin` and `/admin/` are one path: pages, links and the admin navigation see it without the
+ * trailing slash. Only the router's reading changes; the address bar keeps what was typed.
+ */
+function dropTrailingSlash({ url }: { url: URL }): URL {
+  if (url.pathname.length > 1 && url.pathname.endsWith('/')) {
+    url.pathname = url.pathname.replace(/\/+$/, '') || '/';
+  }
+  return url;
+}
+
 export function createAppRouter(history?: RouterHistory) {
   return createRouter({
     routeTree,
     history,
+    rewrite: { input: dropTrailingSlash },
     scrollRestoration: true,
     defaultPreloadStaleTime: 0,
     defaultPendingMs: 120,

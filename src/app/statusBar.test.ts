@@ -8,6 +8,15 @@ describe('setUpNativeStatusBar', () => {
     expect(setUp).not.toHaveBeenCalled();
   });
 
+  it('sets the status bar up once inside the native shell', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setUp = vi.fn(async () => {});
+    await setUpNativeStatusBar(() => true, setUp);
+    expect(setUp).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('logs a failure inside the native shell and carries on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('plugin missing');

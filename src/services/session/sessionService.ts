@@ -71,7 +71,7 @@ export function createSession(deps: SessionDeps): Session {
   let signUpProfile: Promise<void> | null = null;
 
   function follow(onState: (state: SessionState) => void): Unsubscribe {
-    if (!isConfigured || !auth) {
+    if (!isConfigured || !auth || !db) {
       onState({ user: null, loading: false });
       return () => {};
     }
@@ -113,10 +113,6 @@ export function createSession(deps: SessionDeps): Session {
         }
         if (torn || mine !== generation) return;
         const derive = (profile: ProfileFields | null) => deriveAppUser(profile, account, claim);
-        if (!db) {
-          report(derive(null));
-          return;
-        }
         endProfile = db.onDocument(
           PROFILES,
           account.uid,
