@@ -2,7 +2,10 @@
  * `npm run bench`: the benchmarks, each printing its figures beside their budgets.
  *   weight — gzip bytes of the JavaScript that `/` and `/menu` load initially, measured in
  *            headless Chromium on a production build, in local and in firebase mode;
- *   server — the local server's push latency and write rate (scripts/bench-server.ts).
+ *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
+ *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
+ *   server — the local server's push latency and write rate (scripts/bench-server.ts);
+ *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
@@ -11,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { pageLoad } from './bench-load';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { buildApp, previewApp, repoRoot, startBuiltStack, type AppServer } from './lib/stack';
 
@@ -154,7 +158,12 @@ async function storesBench(): Promise<boolean> {
   return snapshots && commits;
 }
 
-const PARTS: Record<string, () => Promise<boolean>> = { weight: pageWeight, server: serverBench, stores: storesBench };
+const PARTS: Record<string, () => Promise<boolean>> = {
+  weight: pageWeight,
+  load: pageLoad,
+  server: serverBench,
+  stores: storesBench,
+};
 
 async function main(): Promise<number> {
   const chosen = process.argv.slice(2);

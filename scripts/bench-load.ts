@@ -1,0 +1,242 @@
+/**
+ * Page-load figures of the production build in headless Chromium on a throttled phone:
+ * largest contentful paint, total blocking time and cumulative layout shift of `/`, `/menu` and
+ * `/settings` (the sign-in screen when signed out), in local mode against a running local stack
+ * so the session restore happens as it does under npm start. Each page loads five times, each in
+ * a fresh context (cold cache); the median of each figure is set beside its budget.
+ */
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { startBuiltStack, type AppServer } from './lib/stack';
+
+const PATHS = ['/', '/menu', '/settings'];
+const RUNS = 5;
+
+/** The common "good" thresholds. */
+const BUDGET = { lcpMs: 2500, tbtMs: 200, cls: 0.1 };
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const CPU_SLOWDOWN = 4;
+/**
+ * A 4G link on a phone. DevTools applies the latency once per request, on loopback as well,
+ * since it throttles inside the browser rather than on the wire.
+ */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** Load has settled once, after the load event, neither a long task nor a fetch ended for this long (as TTI's window). */
+const QUIET_MS = 5000;
+const PAGE_TIMEOUT_MS = 60_000;
+const LONG_TASK_MS = 50;
+/** Layout shifts closer than this, within a window no longer than the cap, are one session (as web-vitals). */
+const SHIFT_GAP_MS = 1000;
+const SHIFT_WINDOW_MS = 5000;
+
+interface Raw {
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  shifts: Array<{ t: number; v: number }>;
+  longTasks: Array<{ start: number; end: number }>;
+}
+
+declare global {
+  interface Window {
+    __loadFigures?: Raw;
+  }
+}
+
+/**
+ * Runs before any script of the page. A string rather than a function: the function's source
+ * would carry the helpers tsx inserts, which the page does not have.
+ */
+const OBSERVERS = `(() => {
+  const raw = { fcp: 0, lcp: 0, lcpElement: '', shifts: [], longTasks: [] };
+  window.__loadFigures = raw;
+  const describe = (el) => {
+    if (!el) return '(removed)';
+    const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : '';
+    const text = (el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 32);
+    return el.tagName.toLowerCase() + cls + (text ? ' "' + text + '"' : '');
+  };
+  const observe = (type, take) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+  observe('paint', (e) => { if (e.name === 'first-contentful-paint') raw.fcp = e.startTime; });
+  observe('largest-contentful-paint', (e) => { raw.lcp = e.startTime; raw.lcpElement = describe(e.element); });
+  observe('layout-shift', (e) => { if (!e.hadRecentInput) raw.shifts.push({ t: e.startTime, v: e.value }); });
+  observe('longtask', (e) => raw.longTasks.push({ start: e.startTime, end: e.startTime + e.duration }));
+})();`;
+
+interface Figures {
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  lcpElement: string;
+}
+
+/** Lighthouse's sum: each long task clipped to [from, to], its part beyond 50 ms. */
+function totalBlockingTime(tasks: Raw['longTasks'], from: number, to: number): number {
+  let sum = 0;
+  for (const task of tasks) {
+    const duration = Math.min(task.end, to) - Math.max(task.start, from);
+    if (duration > LONG_TASK_MS) sum += duration - LONG_TASK_MS;
+  }
+  return sum;
+}
+
+/** The largest session window of layout shifts, as web-vitals reports CLS. */
+function cumulativeLayoutShift(shifts: Raw['shifts']): number {
+  let largest = 0;
+  let session = 0;
+  let first = 0;
+  let last = 0;
+  for (const { t, v } of shifts) {
+    if (session > 0 && t - last < SHIFT_GAP_MS && t - first < SHIFT_WINDOW_MS) {
+      session += v;
+    } else {
+      session = v;
+      first = t;
+    }
+    last = t;
+    largest = Math.max(largest, session);
+  }
+  return largest;
+}
+
+interface Progress {
+  now: number;
+  loaded: number;
+  lastFetchEnd: number;
+  lastTaskEnd: number;
+  /** From the document's request to the end of its response. */
+  fetchMs: number;
+}
+
+async function loadOnce(browser: Browser, app: AppServer, path: string): Promise<Figures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: OBSERVERS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+
+    await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
+    const deadline = Date.now() + PAGE_TIMEOUT_MS;
+    let progress: Progress;
+    for (;;) {
+      progress = await page.evaluate((): Progress => {
+        const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const fetches = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const tasks = window.__loadFigures?.longTasks ?? [];
+        return {
+          now: performance.now(),
+          loaded: nav?.loadEventEnd ?? 0,
+          lastFetchEnd: Math.max(0, ...fetches.map((f) => f.responseEnd)),
+          lastTaskEnd: Math.max(0, ...tasks.map((t) => t.end)),
+          fetchMs: nav ? nav.responseEnd - nav.requestStart : 0,
+        };
+      });
+      const busyUntil = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+      if (progress.loaded > 0 && progress.now - busyUntil >= QUIET_MS) break;
+      if (Date.now() > deadline) throw new Error(`${path} did not settle within ${PAGE_TIMEOUT_MS / 1000} s`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    // Guards against the emulation being silently ignored, which would flatter every figure.
+    // DevTools holds the response body back, so the latency shows in responseEnd, not responseStart.
+    if (progress.fetchMs < NETWORK.latency * 0.9) {
+      throw new Error(`${path} arrived in ${progress.fetchMs.toFixed(0)} ms: network throttling did not apply`);
+    }
+
+    const raw = await page.evaluate(() => window.__loadFigures);
+    if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
+    const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+    return {
+      lcpMs: raw.lcp,
+      tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
+      cls: cumulativeLayoutShift(raw.shifts),
+      lcpElement: raw.lcpElement,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function mostCommon(values: string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+}
+
+interface Row {
+  path: string;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  lcpElement: string;
+}
+
+function printRows(rows: Row[]): void {
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const cell = (text: string, width: number) => text.padStart(width);
+  console.log(`\nPage load, median of ${RUNS} cold loads (390×844 @3x, CPU ÷${CPU_SLOWDOWN}, ` +
+    `${NETWORK.latency} ms, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down, ${(NETWORK.uploadThroughput * 8) / 1e3} kbps up)`);
+  console.log(
+    `  ${'page'.padEnd(10)}${cell('LCP', 9)}${cell('budget', 11)}${cell('TBT', 9)}${cell('budget', 10)}` +
+      `${cell('CLS', 8)}${cell('budget', 9)}  result`,
+  );
+  for (const row of rows) {
+    const over = [
+      row.lcpMs > BUDGET.lcpMs && 'LCP',
+      row.tbtMs > BUDGET.tbtMs && 'TBT',
+      row.cls > BUDGET.cls && 'CLS',
+    ].filter(Boolean);
+    console.log(
+      `  ${row.path.padEnd(10)}${cell(ms(row.lcpMs), 9)}${cell(`≤ ${ms(BUDGET.lcpMs)}`, 11)}` +
+        `${cell(ms(row.tbtMs), 9)}${cell(`≤ ${ms(BUDGET.tbtMs)}`, 10)}` +
+        `${cell(row.cls.toFixed(3), 8)}${cell(`≤ ${BUDGET.cls}`, 9)}  ${over.length ? `OVER: ${over.join(', ')}` : 'ok'}`,
+    );
+  }
+  console.log('  CLS is the largest session window of shifts (as web-vitals); LCP element per page:');
+  for (const row of rows) console.log(`    ${row.path.padEnd(10)}${row.lcpElement}`);
+}
+
+export async function pageLoad(): Promise<boolean> {
+  console.log('\n━━━━ page load ━━━━');
+  console.log('Building and serving the app in local mode…');
+  const stack = await startBuiltStack();
+  const rows: Row[] = [];
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    try {
+      for (const path of PATHS) {
+        const runs: Figures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, stack.app, path));
+        rows.push({
+          path,
+          lcpMs: median(runs.map((r) => r.lcpMs)),
+          tbtMs: median(runs.map((r) => r.tbtMs)),
+          cls: median(runs.map((r) => r.cls)),
+          lcpElement: mostCommon(runs.map((r) => r.lcpElement)),
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+  printRows(rows);
+  return rows.every((r) => r.lcpMs <= BUDGET.lcpMs && r.tbtMs <= BUDGET.tbtMs && r.cls <= BUDGET.cls);
+}
