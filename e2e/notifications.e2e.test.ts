@@ -24,7 +24,8 @@ describe('the notification bell', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
 
     // The "Signed in" toast sits over the header's corner; close it as a person would.
-    await page.getByRole('button', { name: 'Close toast' }).click();
+    // It may already have timed out on a slow machine, hence the short wait.
+    await page.getByRole('button', { name: 'Close toast' }).click({ timeout: 2_000 }).catch(() => {});
     await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
     const bell = page.getByRole('button', { name: 'Notifications' });
     await bell.click();
