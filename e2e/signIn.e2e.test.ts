@@ -67,18 +67,19 @@ describe('the sign-in gate, signed out', () => {
     await page.getByLabel('Email').fill(`  Mira.${Date.now()}@Example.com `);
     await page.getByLabel('Password').fill('secret-pass');
     await page.getByRole('button', { name: 'Create account' }).click();
+    // The toast shows for a few seconds only, so look for it first.
+    await expect.poll(() => page.getByText('Account created').isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/settings');
-    expect(await page.getByText('Account created').isVisible()).toBe(true);
     await page.context().close();
   });
 
   it('signing in on /settings shows the page there; after a reload /admin and /admin/ show the same overview', async () => {
     const page = await openPage('/settings', DESKTOP);
     await signInThroughScreen(page, '/settings', stack().adminEmail, stack().adminPassword);
+    await expect.poll(() => page.getByText('Signed in', { exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 15_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/settings');
-    expect(await page.getByText('Signed in', { exact: true }).isVisible()).toBe(true);
 
     // A cold start with the remembered admin: the page, never the sign-in screen.
     const headings: string[] = [];
