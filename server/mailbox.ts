@@ -2,9 +2,12 @@
 import { escapeHtml } from './mailContent';
 import type { MailRecord } from './storage';
 
+/** One mail as `/mailbox.json` lists it. */
+export type MailboxEntry = Omit<MailRecord, 'createdAt'> & { createdAt: string };
+
 export function mailboxJson(mails: readonly MailRecord[]): string {
   return JSON.stringify(
-    mails.map((mail) => ({
+    mails.map((mail): MailboxEntry => ({
       id: mail.id,
       kind: mail.kind,
       to: mail.to,

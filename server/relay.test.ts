@@ -9,15 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, setAdminClaim, stack, type TestUser } from '../tests/stack';
 import { startServer } from './index';
-
-interface Mail {
-  id: number;
-  kind: string;
-  to: string[];
-  subject: string;
-  text: string;
-  html: string;
-}
+import type { MailboxEntry } from './mailbox';
 
 let customer: TestUser;
 let admin: TestUser;
@@ -35,8 +27,8 @@ function relay(body: unknown, token?: string, base = stack().serverUrl, headers:
   });
 }
 
-async function mailbox(base = stack().serverUrl): Promise<Mail[]> {
-  return (await (await fetch(`${base}/mailbox.json`)).json()) as Mail[];
+async function mailbox(base = stack().serverUrl): Promise<MailboxEntry[]> {
+  return (await (await fetch(`${base}/mailbox.json`)).json()) as MailboxEntry[];
 }
 
 const customerMail = (to: string, extra: object = {}) => ({

@@ -1,28 +1,10 @@
 /** Reads an e-mail relay request body of kind customer, admin or broadcast. */
-import type { MailLine } from './mailContent';
+import type { AdminMail, CustomerMail, MailLine } from './mailContent';
 
+/** The request's fields are the mail's own, plus its kind and recipients. */
 export type RelayRequest =
-  | {
-      kind: 'customer';
-      to: string;
-      customerName?: string;
-      orderId: string;
-      total: number;
-      status: string;
-      items: MailLine[];
-      riderName?: string;
-      riderPhone?: string;
-    }
-  | {
-      kind: 'admin';
-      adminTo: string[];
-      orderId: string;
-      total: number;
-      customerName: string;
-      customerPhone: string;
-      customerAddress: string;
-      items: MailLine[];
-    }
+  | ({ kind: 'customer'; to: string } & CustomerMail)
+  | ({ kind: 'admin'; adminTo: string[] } & AdminMail)
   | { kind: 'broadcast'; to: string[]; title: string; message: string };
 
 const MAX_TEXT = 5_000;

@@ -3,6 +3,7 @@
  * local server as the app signs in, and the outbox of the server's e-mail relay.
  */
 import { WebSocket } from 'ws';
+import type { MailboxEntry } from '../../server/mailbox';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
 import type { AppUser } from '../../src/services/session/appUser';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
@@ -39,14 +40,7 @@ export async function signedIn({ admin = false } = {}): Promise<SignedIn> {
   return { account, user, token, db: connect(token) };
 }
 
-export interface Mail {
-  id: string;
-  kind: string;
-  to: string[];
-  subject: string;
-  text: string;
-  senderUid: string;
-}
+export type Mail = MailboxEntry;
 
 /** The relay's outbox, newest first. */
 export async function mailbox(): Promise<Mail[]> {
