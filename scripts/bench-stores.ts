@@ -6,16 +6,10 @@
 import { performance } from 'node:perf_hooks';
 import { MemoryStorage } from '../src/platform/deviceStorage';
 import { createCartStore } from '../src/stores/cartStore';
-import {
-  CATALOG_HIDDEN,
-  CATALOG_OVERRIDES,
-  CATALOG_PRODUCTS,
-  createCatalogStore,
-  CUSTOM_PRODUCTS_KEY,
-  HIDDEN_PRODUCTS_KEY,
-  PRODUCT_OVERRIDES_KEY,
-} from '../src/stores/catalog/createCatalogStore';
+import { createCatalogStore } from '../src/stores/catalog/createCatalogStore';
 import { FakeDatabase } from '../src/test/fakeDatabase';
+import { CATALOG_HIDDEN, CATALOG_OVERRIDES, CATALOG_PRODUCTS } from '../src/platform/db/collections';
+import { CUSTOM_PRODUCTS_KEY, HIDDEN_PRODUCTS_KEY, PRODUCT_OVERRIDES_KEY } from '../src/platform/storageKeys';
 
 const CALLS = 1_000_000;
 

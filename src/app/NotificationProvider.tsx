@@ -3,7 +3,7 @@ import { appNotificationFeed } from '../services/notifications/appNotificationFe
 import type { NotificationFeed } from '../services/notifications/notificationFeed';
 import { NotificationContext, type NotificationsValue } from '../services/notifications/useNotifications';
 import { useAuth } from '../services/session/useAuth';
-import { useStore } from '../stores/useStore';
+import { useStore } from '../lib/useStore';
 
 interface Props {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation } from '@tanstack/react-router';
 import { toast } from 'sonner';
-import { GoogleMark } from '../components/GoogleMark';
+import { GoogleMark } from '../components/ui/GoogleMark';
 import { ALREADY_REGISTERED } from '../services/session/authErrorText';
 import { useAuth } from '../services/session/useAuth';
 import { isAdminPath } from './protectedPath';

@@ -19,7 +19,7 @@ export const IndexRoute = createRoute({
       ogTitle: 'The Keldon Cafe — Fresh Food, Delivered',
       ogDescription: 'Fresh pizza, burgers and coffee delivered to your door in about 30 minutes.',
     }),
-  component: lazyRouteComponent(() => import('../pages/HomePage')),
+  component: lazyRouteComponent(() => import('../pages/home/HomePage')),
 });
 
 export const CartRoute = createRoute({
@@ -29,7 +29,7 @@ export const CartRoute = createRoute({
       title: 'Your Order — The Keldon Cafe',
       description: 'Review your The Keldon Cafe order before checkout.',
     }),
-  component: lazyRouteComponent(() => import('../pages/CartPage')),
+  component: lazyRouteComponent(() => import('../pages/cart/CartPage')),
 });
 
 export const CheckoutRoute = createRoute({
@@ -39,7 +39,7 @@ export const CheckoutRoute = createRoute({
       title: 'Checkout — The Keldon Cafe',
       description: 'Review your order and pay with any method.',
     }),
-  component: lazyRouteComponent(() => import('../pages/CheckoutPage')),
+  component: lazyRouteComponent(() => import('../pages/checkout/CheckoutPage')),
 });
 
 export const DeleteAccountRoute = createRoute({
@@ -49,7 +49,7 @@ export const DeleteAccountRoute = createRoute({
       title: 'Delete Account — The Keldon Cafe',
       description: 'Permanently delete your The Keldon Cafe account and associated data.',
     }),
-  component: lazyRouteComponent(() => import('../pages/DeleteAccountPage')),
+  component: lazyRouteComponent(() => import('../pages/delete-account/DeleteAccountPage')),
 });
 
 const DELIVERY_TITLE = 'Freshly Made. Our Goal: 30-Minute Delivery. — The Keldon Cafe';
@@ -62,7 +62,7 @@ export const DeliveryRoute = createRoute({
       ogTitle: DELIVERY_TITLE,
       ogDescription: "Fresh pizza delivered in about 30 minutes. Here's how we do it.",
     }),
-  component: lazyRouteComponent(() => import('../pages/DeliveryPage')),
+  component: lazyRouteComponent(() => import('../pages/delivery/DeliveryPage')),
 });
 
 export const FavoritesRoute = createRoute({
@@ -72,14 +72,14 @@ export const FavoritesRoute = createRoute({
       title: 'Your Favorites — The Keldon Cafe',
       description: 'The dishes you liked at The Keldon Cafe.',
     }),
-  component: lazyRouteComponent(() => import('../pages/FavoritesPage')),
+  component: lazyRouteComponent(() => import('../pages/favorites/FavoritesPage')),
 });
 
 export const InvoiceRoute = createRoute({
   ...page('/invoice'),
   head: () =>
     pageHead({ title: 'Invoice — The Keldon Cafe', description: 'Your The Keldon Cafe order invoice.' }),
-  component: lazyRouteComponent(() => import('../pages/InvoicePage')),
+  component: lazyRouteComponent(() => import('../pages/invoice/InvoicePage')),
 });
 
 export const MenuRoute = createRoute({
@@ -92,7 +92,7 @@ export const MenuRoute = createRoute({
       ogTitle: 'Menu — The Keldon Cafe',
       ogDescription: 'Pizza, burgers, noodles, sandwiches, snacks, coffee and shakes — delivered in 30 minutes.',
     }),
-  component: lazyRouteComponent(() => import('../pages/MenuPage')),
+  component: lazyRouteComponent(() => import('../pages/menu/MenuPage')),
 });
 
 export const OrdersRoute = createRoute({
@@ -102,7 +102,7 @@ export const OrdersRoute = createRoute({
       title: 'My Orders — The Keldon Cafe',
       description: 'Track your The Keldon Cafe orders live, from the kitchen to your door.',
     }),
-  component: lazyRouteComponent(() => import('../pages/OrdersPage')),
+  component: lazyRouteComponent(() => import('../pages/orders/OrdersPage')),
 });
 
 export const PrivacyRoute = createRoute({
@@ -112,7 +112,7 @@ export const PrivacyRoute = createRoute({
       title: 'Privacy Policy — The Keldon Cafe',
       description: 'How Parvel Food collects, uses and protects your personal information.',
     }),
-  component: lazyRouteComponent(() => import('../pages/PrivacyPage')),
+  component: lazyRouteComponent(() => import('../pages/privacy/PrivacyPage')),
 });
 
 export const RefundRoute = createRoute({
@@ -122,7 +122,7 @@ export const RefundRoute = createRoute({
       title: 'Refund & Cancellation Policy — The Keldon Cafe',
       description: 'The Parvel Food refund and cancellation policy.',
     }),
-  component: lazyRouteComponent(() => import('../pages/RefundPage')),
+  component: lazyRouteComponent(() => import('../pages/refund/RefundPage')),
 });
 
 export const ReviewsRoute = createRoute({
@@ -139,14 +139,14 @@ export const ReviewsRoute = createRoute({
         { name: 'twitter:card', content: 'summary_large_image' },
       ],
     }),
-  component: lazyRouteComponent(() => import('../pages/ReviewsPage')),
+  component: lazyRouteComponent(() => import('../pages/reviews/ReviewsPage')),
 });
 
 export const SettingsRoute = createRoute({
   ...page('/settings'),
   head: () =>
     pageHead({ title: 'Settings — The Keldon Cafe', description: 'Manage your The Keldon Cafe account.' }),
-  component: lazyRouteComponent(() => import('../pages/SettingsPage')),
+  component: lazyRouteComponent(() => import('../pages/settings/SettingsPage')),
 });
 
 export const TermsRoute = createRoute({
@@ -156,49 +156,49 @@ export const TermsRoute = createRoute({
       title: 'Terms & Conditions — The Keldon Cafe',
       description: 'The terms that apply when you use Parvel Food.',
     }),
-  component: lazyRouteComponent(() => import('../pages/TermsPage')),
+  component: lazyRouteComponent(() => import('../pages/terms/TermsPage')),
 });
 
 export const AdminBroadcastRoute = createRoute({
   ...page('/admin/broadcast'),
   head: () => adminHead('Broadcast — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminBroadcastPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/broadcast/AdminBroadcastPage')),
 });
 
 export const AdminCouponsRoute = createRoute({
   ...page('/admin/coupons'),
   head: () => adminHead('Coupons — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminCouponsPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/coupons/AdminCouponsPage')),
 });
 
 export const AdminOrdersRoute = createRoute({
   ...page('/admin/orders'),
   head: () => adminHead('Orders — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminOrdersPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/orders/AdminOrdersPage')),
 });
 
 export const AdminProductsRoute = createRoute({
   ...page('/admin/products'),
   head: () => adminHead('Products — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminProductsPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/products/AdminProductsPage')),
 });
 
 export const AdminReviewsRoute = createRoute({
   ...page('/admin/reviews'),
   head: () => adminHead('Reviews — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminReviewsPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/reviews/AdminReviewsPage')),
 });
 
 export const AdminRidersRoute = createRoute({
   ...page('/admin/riders'),
   head: () => adminHead('Riders — Admin — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminRidersPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/riders/AdminRidersPage')),
 });
 
 export const AdminIndexRoute = createRoute({
   ...page('/admin/'),
   head: () => adminHead('Admin Overview — The Keldon Cafe'),
-  component: lazyRouteComponent(() => import('../pages/admin/AdminOverviewPage')),
+  component: lazyRouteComponent(() => import('../pages/admin/overview/AdminOverviewPage')),
 });
 
 /** The 21 pages, in the table's order, all directly under the root. */

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/deviceStorage';
 import { createCartStore, type CartStore } from '../stores/cartStore';
 import { createFavoritesStore, type FavoritesStore } from '../stores/favoritesStore';
-import { useStore } from '../stores/useStore';
+import { useStore } from '../lib/useStore';
 
 function CartCount({ cart }: { cart: CartStore }) {
   const lines = useStore(cart);

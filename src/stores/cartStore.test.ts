@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/deviceStorage';
-import { CART_KEY, cartItemCount, cartSubtotal, createCartStore, type CartLine } from './cartStore';
+import { cartItemCount, cartSubtotal, createCartStore, type CartLine } from './cartStore';
+import { CART_KEY } from '../platform/storageKeys';
 
 const plain = { id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' };
 const cheesy = (count: number) => ({

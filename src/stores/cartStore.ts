@@ -4,11 +4,11 @@
  */
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import type { CartLine, NewCartLine } from './cartLine';
-import { createPersistentStore, isRecord, type Listener } from './persistentStore';
+import { createPersistentStore, type Listener } from '../lib/persistentStore';
+import { isRecord } from '../lib/guards';
+import { CART_KEY } from '../platform/storageKeys';
 
 export type { CartLine, CartLineOption, NewCartLine } from './cartLine';
-
-export const CART_KEY = 'rufo-pizza-cart-v1';
 
 export interface CartStore {
   subscribe(listener: Listener): () => void;

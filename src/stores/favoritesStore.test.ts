@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/deviceStorage';
 import { createCartStore } from './cartStore';
-import { createFavoritesStore, FAVORITES_KEY } from './favoritesStore';
+import { createFavoritesStore } from './favoritesStore';
+import { FAVORITES_KEY } from '../platform/storageKeys';
 
 describe('FavoritesStore', () => {
   it('puts a new id first, removes it on the second toggle, and never holds an id twice', () => {

@@ -3,9 +3,9 @@
  * the device refuses is ignored: a heart is not worth an error.
  */
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
-import { createPersistentStore, decodeTextList, type Listener } from './persistentStore';
-
-export const FAVORITES_KEY = 'keldon-cafe-favorites-v1';
+import { createPersistentStore, type Listener } from '../lib/persistentStore';
+import { decodeTextList } from '../lib/guards';
+import { FAVORITES_KEY } from '../platform/storageKeys';
 
 export interface FavoritesStore {
   subscribe(listener: Listener): () => void;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/deviceStorage';
-import { createLastOrderSlot, LAST_ORDER_KEY } from './lastOrder';
+import { createLastOrderSlot } from './lastOrder';
 import type { PlacedOrder } from './orders/order';
+import { LAST_ORDER_KEY } from '../platform/storageKeys';
 
 const order: PlacedOrder = {
   id: 'RP12345678',

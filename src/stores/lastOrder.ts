@@ -4,9 +4,8 @@
  */
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import type { PlacedOrder } from './orders/order';
-import { isRecord } from './persistentStore';
-
-export const LAST_ORDER_KEY = 'rufo-pizza-last-order-v1';
+import { isRecord } from '../lib/guards';
+import { LAST_ORDER_KEY } from '../platform/storageKeys';
 
 export interface LastOrderSlot {
   /** Throws when the device refuses the write; tells nobody. */

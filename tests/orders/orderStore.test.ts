@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../src/platform/deviceStorage';
 import { serverTimestamp, type Database } from '../../src/platform/db/port';
 import { createEmailRelay } from '../../src/services/emailRelay';
-import { DEVICE_ORDERS_KEY, createDeviceOrderStore } from '../../src/stores/orders/deviceOrderStore';
+import { createDeviceOrderStore } from '../../src/stores/orders/deviceOrderStore';
 import { CANNOT_CANCEL, createOrderActions } from '../../src/stores/orders/orderActions';
 import { createOrderLists } from '../../src/stores/orders/orderLists';
 import { placedOrder } from '../../src/stores/orders/testOrders';
 import { closeConnections, mailbox, relayUrl, signedIn, type SignedIn } from './signedInClient';
+import { DEVICE_ORDERS_KEY } from '../../src/platform/storageKeys';
 
 /** The app's order store as one signed-in device sees it. */
 function deviceOf(who: SignedIn, storage = new MemoryStorage()) {

@@ -11,5 +11,3 @@ export interface AppNotification {
   read: boolean;
   created_at: string;
 }
-
-export const NOTIFICATIONS = 'notifications';

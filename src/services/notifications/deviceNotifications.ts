@@ -1,10 +1,9 @@
 import type { DeviceStorage } from '../../platform/deviceStorage';
-import { createPersistentStore, isRecord } from '../../stores/persistentStore';
+import { createPersistentStore } from '../../lib/persistentStore';
+import { isRecord } from '../../lib/guards';
 import type { AppNotification } from './appNotification';
 import type { FeedDeviceStorage } from './notificationFeed';
-
-export const DEVICE_NOTIFICATIONS_KEY = 'keldon-cafe-notifications-v1';
-export const LAST_NOTIFIED_KEY = 'keldon-cafe-notified-v1';
+import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY } from '../../platform/storageKeys';
 
 function decodeEntries(parsed: unknown): AppNotification[] | undefined {
   if (!Array.isArray(parsed)) return undefined;

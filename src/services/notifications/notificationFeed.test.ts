@@ -5,8 +5,9 @@ import { LocalTimestamp } from '../../platform/db/timestamps';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import type { AppUser } from '../session/appUser';
 import type { AppNotification } from './appNotification';
-import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY, createFeedDeviceStorage } from './deviceNotifications';
+import { createFeedDeviceStorage } from './deviceNotifications';
 import { createNotificationFeed } from './notificationFeed';
+import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY } from '../../platform/storageKeys';
 
 const NOW = Date.UTC(2025, 11, 23, 9, 30);
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };

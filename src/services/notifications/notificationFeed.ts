@@ -5,10 +5,11 @@
 import type { Database, DocSnapshot, QuerySpec, Unsubscribe } from '../../platform/db/port';
 import { toIsoString } from '../../platform/db/timestamps';
 import type { AppUser } from '../session/appUser';
-import { NOTIFICATIONS, type AppNotification, type NotificationType } from './appNotification';
+import { type AppNotification, type NotificationType } from './appNotification';
 import { deviceEntryId } from './deviceEntryId';
 import { notificationDocument } from './notificationDocument';
-import { remoteDatabase } from './remoteDatabase';
+import { remoteDatabase } from '../../platform/remoteDatabase';
+import { NOTIFICATIONS } from '../../platform/db/collections';
 
 export const FEED_LIMIT = 100;
 

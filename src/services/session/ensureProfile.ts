@@ -1,6 +1,5 @@
 import { serverTimestamp, type Database } from '../../platform/db/port';
-
-export const PROFILES = 'profiles';
+import { PROFILES } from '../../platform/db/collections';
 
 /** The name a new profile starts with: the first non-empty of name, e-mail local part, phone. */
 export function initialProfileName(name: string, email: string, phone: string | null): string {

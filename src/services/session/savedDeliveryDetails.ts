@@ -1,5 +1,6 @@
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
-import { isRecord } from '../../stores/persistentStore';
+import { isRecord } from '../../lib/guards';
+import { SAVED_DELIVERY_KEY } from '../../platform/storageKeys';
 
 /** The customer's delivery name, phone and address, kept on this device for prefilling forms. */
 export interface SavedDeliveryDetails {
@@ -7,8 +8,6 @@ export interface SavedDeliveryDetails {
   phone: string;
   address: string;
 }
-
-export const SAVED_DELIVERY_KEY = 'keldon-cafe-delivery-details-v1';
 
 export function readSavedDeliveryDetails(storage: DeviceStorage = deviceStorage): SavedDeliveryDetails | null {
   const raw = storage.getItem(SAVED_DELIVERY_KEY);

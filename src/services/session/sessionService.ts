@@ -16,8 +16,9 @@ import {
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { deriveAppUser, type AppUser, type ProfileFields } from './appUser';
 import { authErrorText } from './authErrorText';
-import { PROFILES, ensureProfile } from './ensureProfile';
+import { ensureProfile } from './ensureProfile';
 import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
+import { NOTIFICATIONS, ORDERS, PROFILES } from '../../platform/db/collections';
 
 export type Result = { error?: string };
 
@@ -237,7 +238,7 @@ export function createSession(deps: SessionDeps): Session {
     } catch (error) {
       skipped(error);
     }
-    for (const collection of ['notifications', 'orders']) {
+    for (const collection of [NOTIFICATIONS, ORDERS]) {
       try {
         const docs = await db.query({ collection, where: [['user_id', '==', uid]] });
         await Promise.all(docs.map((doc) => db.delete(collection, doc.id).catch(skipped)));

@@ -4,17 +4,9 @@ import { DbError, type Database } from '../../platform/db/port';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { builtInCatalog, builtInCategories } from './builtInCatalog';
 import type { Product } from './catalogTypes';
-import {
-  CATALOG_CATEGORIES,
-  CATALOG_HIDDEN,
-  CATALOG_OVERRIDES,
-  CATALOG_PRODUCTS,
-  createCatalogStore,
-  CUSTOM_CATEGORIES_KEY,
-  CUSTOM_PRODUCTS_KEY,
-  HIDDEN_PRODUCTS_KEY,
-  PRODUCT_OVERRIDES_KEY,
-} from './createCatalogStore';
+import { createCatalogStore } from './createCatalogStore';
+import { CATALOG_CATEGORIES, CATALOG_HIDDEN, CATALOG_OVERRIDES, CATALOG_PRODUCTS } from '../../platform/db/collections';
+import { CUSTOM_CATEGORIES_KEY, CUSTOM_PRODUCTS_KEY, HIDDEN_PRODUCTS_KEY, PRODUCT_OVERRIDES_KEY } from '../../platform/storageKeys';
 
 const NOW = 1_760_000_000_000;
 

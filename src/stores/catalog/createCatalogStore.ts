@@ -10,19 +10,12 @@
  */
 import type { DeviceStorage } from '../../platform/deviceStorage';
 import type { Database, DocData, DocSnapshot } from '../../platform/db/port';
-import { createListeners, createPersistentStore, decodeTextList, isRecord, type Listener } from '../persistentStore';
+import { createListeners, createPersistentStore, type Listener } from '../../lib/persistentStore';
+import { decodeTextList, isRecord } from '../../lib/guards';
 import { builtInCatalog, builtInCategories, isBuiltInId } from './builtInCatalog';
 import type { NewProduct, Product, ProductPatch } from './catalogTypes';
-
-export const CUSTOM_PRODUCTS_KEY = 'keldon-cafe-custom-products-v1';
-export const HIDDEN_PRODUCTS_KEY = 'keldon-cafe-hidden-products-v1';
-export const PRODUCT_OVERRIDES_KEY = 'keldon-cafe-product-overrides-v1';
-export const CUSTOM_CATEGORIES_KEY = 'keldon-cafe-custom-categories-v1';
-
-export const CATALOG_PRODUCTS = 'catalog_products';
-export const CATALOG_OVERRIDES = 'catalog_overrides';
-export const CATALOG_HIDDEN = 'catalog_hidden';
-export const CATALOG_CATEGORIES = 'catalog_categories';
+import { CUSTOM_CATEGORIES_KEY, CUSTOM_PRODUCTS_KEY, HIDDEN_PRODUCTS_KEY, PRODUCT_OVERRIDES_KEY } from '../../platform/storageKeys';
+import { CATALOG_CATEGORIES, CATALOG_HIDDEN, CATALOG_OVERRIDES, CATALOG_PRODUCTS } from '../../platform/db/collections';
 
 export type Overrides = Record<string, ProductPatch>;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../platform/deviceStorage';
-import { DEVICE_ORDERS_KEY, createDeviceOrderStore } from './deviceOrderStore';
+import { createDeviceOrderStore } from './deviceOrderStore';
 import { placedOrder } from './testOrders';
+import { DEVICE_ORDERS_KEY } from '../../platform/storageKeys';
 
 function setUp() {
   const storage = new MemoryStorage();

@@ -1,10 +1,10 @@
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
-import { createPersistentStore, isRecord } from '../persistentStore';
+import { createPersistentStore } from '../../lib/persistentStore';
+import { isRecord } from '../../lib/guards';
 import type { DeviceOrder, PlacedOrder } from './order';
 import type { OrderStatus } from './orderStatus';
-import type { ExternalStore } from '../useStore';
-
-export const DEVICE_ORDERS_KEY = 'keldon-cafe-orders-v2';
+import type { ExternalStore } from '../../lib/useStore';
+import { DEVICE_ORDERS_KEY } from '../../platform/storageKeys';
 
 /** Orders kept on this device, newest first: the whole order store when there is no backend. */
 export interface DeviceOrderStore extends ExternalStore<DeviceOrder[]> {

@@ -59,5 +59,3 @@ export interface Order {
   riderName?: string;
   riderPhone?: string;
 }
-
-export const ORDERS = 'orders';

@@ -4,14 +4,14 @@
  */
 import { serverTimestamp, type Database, type DocData } from '../../platform/db/port';
 import type { CustomerOrderEmail, RelayItem, RelayResult } from '../../services/emailRelay';
-import { NOTIFICATIONS } from '../../services/notifications/appNotification';
 import { notificationDocument } from '../../services/notifications/notificationDocument';
-import { remoteDatabase } from '../../services/notifications/remoteDatabase';
+import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import { ORDERS, type PlacedOrder } from './order';
+import { type PlacedOrder } from './order';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
+import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
 
 export const CANNOT_CANCEL = 'This order can no longer be cancelled.';
 

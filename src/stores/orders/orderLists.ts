@@ -3,14 +3,15 @@
  * and every order for the admin pages. Screens showing the same list share one subscription.
  */
 import type { Database, DbError } from '../../platform/db/port';
-import { remoteDatabase } from '../../services/notifications/remoteDatabase';
+import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import { ORDERS, type DeviceOrder, type Order } from './order';
+import { type DeviceOrder, type Order } from './order';
 import { orderFromDocument } from './orderFromDocument';
 import { orderFromLocal } from './orderFromLocal';
-import type { ExternalStore } from '../useStore';
+import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from './sharedSubscription';
+import { ORDERS } from '../../platform/db/collections';
 
 export const MY_ORDERS_LIMIT = 50;
 export const ADMIN_ORDERS_LIMIT = 200;

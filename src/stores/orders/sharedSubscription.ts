@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../platform/db/port';
-import type { ExternalStore } from '../useStore';
+import type { ExternalStore } from '../../lib/useStore';
 
 export type Publish<T> = (update: (current: T) => T) => void;
 

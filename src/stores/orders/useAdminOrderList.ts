@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAuth } from '../../services/session/useAuth';
-import { useStore } from '../useStore';
+import { useStore } from '../../lib/useStore';
 import type { OrderActions, Rider } from './orderActions';
 import type { AdminOrderListState, OrderLists } from './orderLists';
 import type { OrderStatus } from './orderStatus';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useAuth } from '../../services/session/useAuth';
-import { useStore } from '../useStore';
+import { useStore } from '../../lib/useStore';
 import type { OrderActions } from './orderActions';
 import type { MyOrderListState, OrderLists } from './orderLists';
 import { orderActions, orderLists } from './orderStore';

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
+import { Bell } from 'lucide-react';
+import { useNotifications } from '../../services/notifications/useNotifications';
+import { NotificationDropdown } from './NotificationDropdown';
+
+/** The header's bell: unread count on a badge, and the feed in a drop-down list. */
+export function NotificationBell() {
+  const { unread } = useNotifications();
+  const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: Event) => {
+      const target = event.target as Node | null;
+      if (target && (buttonRef.current?.contains(target) || listRef.current?.contains(target))) return;
+      setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    return () => document.removeEventListener('pointerdown', closeOutside);
+  }, [open]);
+
+  return (
+    <div className="relative">
+      <button
+        ref={buttonRef}
+        type="button"
+        aria-label="Notifications"
+        aria-expanded={open}
+        aria-haspopup="true"
+        onClick={() => setOpen((isOpen) => !isOpen)}
+        className="relative grid h-10 w-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent"
+      >
+        <Bell className="h-5 w-5" aria-hidden="true" />
+        {unread > 0 && (
+          <span
+            data-testid="notification-badge"
+            className="absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
+          >
+            {unread > 9 ? '9+' : unread}
+          </span>
+        )}
+      </button>
+      {open && <NotificationDropdown ref={listRef} />}
+    </div>
+  );
+}

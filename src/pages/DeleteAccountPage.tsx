@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function DeleteAccountPage() {
-  return <SimplePage title="Delete Account" />;
-}

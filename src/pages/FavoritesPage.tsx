@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function FavoritesPage() {
-  return <SimplePage title="Your Favorites" />;
-}

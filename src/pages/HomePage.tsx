@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function HomePage() {
-  return <SimplePage title="The Keldon Cafe" />;
-}

@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function PrivacyPage() {
-  return <SimplePage title="Privacy Policy" />;
-}

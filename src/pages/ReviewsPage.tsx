@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function ReviewsPage() {
-  return <SimplePage title="Customer Reviews" />;
-}

@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function SettingsPage() {
-  return <SimplePage title="Settings" />;
-}

@@ -1,5 +1,0 @@
-import { SimplePage } from '../components/SimplePage';
-
-export default function TermsPage() {
-  return <SimplePage title="Terms & Conditions" />;
-}

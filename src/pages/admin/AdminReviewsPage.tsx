@@ -1,5 +1,0 @@
-import { SimplePage } from '../../components/SimplePage';
-
-export default function AdminReviewsPage() {
-  return <SimplePage title="Reviews" />;
-}

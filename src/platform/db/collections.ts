@@ -1,0 +1,10 @@
+/** Every database collection the app reads or writes, in one place (the access rules name the same). */
+export const PROFILES = 'profiles';
+export const NOTIFICATIONS = 'notifications';
+export const ORDERS = 'orders';
+export const COUPONS = 'coupons';
+export const RIDERS = 'riders';
+export const CATALOG_PRODUCTS = 'catalog_products';
+export const CATALOG_OVERRIDES = 'catalog_overrides';
+export const CATALOG_HIDDEN = 'catalog_hidden';
+export const CATALOG_CATEGORIES = 'catalog_categories';
