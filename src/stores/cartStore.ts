@@ -2,6 +2,7 @@
  * The cart: lines kept on this device in the order first added. A write the device refuses
  * fails the operation, so the customer never sees a cart that was not saved.
  */
+import { useStore } from '../lib/useStore';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import type { CartLine, NewCartLine } from './cartLine';
 import { createPersistentStore, type Listener } from '../lib/persistentStore';
@@ -91,4 +92,9 @@ export function cartItemCount(lines: readonly CartLine[]): number {
 /** Sum of unit price × quantity, in rupees. */
 export function cartSubtotal(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+}
+
+/** The cart's lines for a component, which redraws when they change. */
+export function useCart(): readonly CartLine[] {
+  return useStore(CartStore);
 }

@@ -2,6 +2,7 @@
  * The product ids the customer marked with a heart, newest first, kept on this device. A write
  * the device refuses is ignored: a heart is not worth an error.
  */
+import { useStore } from '../lib/useStore';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import { createPersistentStore, type Listener } from '../lib/persistentStore';
 import { decodeTextList } from '../lib/guards';
@@ -43,3 +44,8 @@ export function createFavoritesStore(storage: DeviceStorage): FavoritesStore {
 }
 
 export const FavoritesStore: FavoritesStore = createFavoritesStore(deviceStorage);
+
+/** The favourite product ids for a component, which redraws when they change. */
+export function useFavorites(): readonly string[] {
+  return useStore(FavoritesStore);
+}
