@@ -18,6 +18,11 @@ describe('isProtectedPath', () => {
     ['/delete-account', false],
     ['/', false],
     ['/menu', false],
+    // Capitals are other paths: the router shows them as not found, so there is nothing to guard.
+    ['/Checkout', false],
+    ['/SETTINGS', false],
+    ['/ADMIN', false],
+    ['/Admin/orders', false],
   ])('%s → %s', (path, expected) => {
     expect(isProtectedPath(path)).toBe(expected);
   });

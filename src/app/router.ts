@@ -18,6 +18,9 @@ export function createAppRouter(history?: RouterHistory) {
     routeTree,
     history,
     rewrite: { input: dropTrailingSlash },
+    // Paths are matched exactly as typed, as the sign-in gate's protected-path rule reads them:
+    // "/Checkout" is no page at all rather than the checkout without its gate.
+    caseSensitive: true,
     scrollRestoration: true,
     defaultPreloadStaleTime: 0,
     defaultPendingMs: 120,

@@ -27,6 +27,12 @@ describe('route table', () => {
     ['/cart/', '/cart', '/cart'],
     ['/', '/', '/'],
     ['/menuu', null, '/menuu'],
+    ['/Checkout', null, '/Checkout'],
+    ['/SETTINGS', null, '/SETTINGS'],
+    ['/ADMIN', null, '/ADMIN'],
+    ['/Admin/orders', null, '/Admin/orders'],
+    ['/Cart', null, '/Cart'],
+    ['/MENU', null, '/MENU'],
   ])('%s shows page %s and reports the path %s', async (path, page, pathname) => {
     expect(await open(path)).toMatchObject({ page, pathname });
   });
