@@ -4,7 +4,7 @@
  * Run: npx tsx scripts/bench-stores.ts
  */
 import { performance } from 'node:perf_hooks';
-import { MemoryStorage } from '../src/platform/deviceStorage';
+import { MemoryStorage } from '../src/test/memoryStorage';
 import { createCartStore } from '../src/stores/cartStore';
 import { createCatalogStore } from '../src/stores/catalog/createCatalogStore';
 import { FakeDatabase } from '../src/test/fakeDatabase';

@@ -5,7 +5,7 @@
 import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { createCartStore, type CartStore } from '../stores/cartStore';
 import { createFavoritesStore, type FavoritesStore } from '../stores/favoritesStore';
 import { useStore } from '../lib/useStore';

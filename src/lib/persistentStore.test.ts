@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../platform/deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { createPersistentStore, type RefusedWrite } from './persistentStore';
 import { decodeTextList } from './guards';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceStorage, deviceStorage, MemoryStorage, type StorageBacking } from './deviceStorage';
+import { createDeviceStorage, deviceStorage, type StorageBacking } from './deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 
 const throwing: StorageBacking = {
   getItem: () => {

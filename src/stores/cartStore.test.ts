@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../platform/deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { cartItemCount, cartSubtotal, createCartStore, type CartLine } from './cartStore';
 import { CART_KEY } from '../platform/storageKeys';
 

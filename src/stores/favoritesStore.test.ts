@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../platform/deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { createCartStore } from './cartStore';
 import { createFavoritesStore } from './favoritesStore';
 import { FAVORITES_KEY } from '../platform/storageKeys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/deviceStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { createLastOrderSlot } from './lastOrder';
 import type { PlacedOrder } from './orders/order';
 import { LAST_ORDER_KEY } from '../platform/storageKeys';

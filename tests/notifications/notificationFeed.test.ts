@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../src/platform/deviceStorage';
+import { MemoryStorage } from '../../src/test/memoryStorage';
 import type { Database } from '../../src/platform/db/port';
 import { createFeedDeviceStorage } from '../../src/services/notifications/deviceNotifications';
 import { notificationDocument } from '../../src/services/notifications/notificationDocument';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../src/platform/deviceStorage';
+import { MemoryStorage } from '../../src/test/memoryStorage';
 import { serverTimestamp, type Database } from '../../src/platform/db/port';
 import { createEmailRelay } from '../../src/services/emailRelay';
 import { createDeviceOrderStore } from '../../src/stores/orders/deviceOrderStore';
 import { CANNOT_CANCEL, createOrderActions } from '../../src/stores/orders/orderActions';
 import { createOrderLists } from '../../src/stores/orders/orderLists';
-import { placedOrder } from '../../src/stores/orders/testOrders';
+import { placedOrder } from '../../src/test/testOrders';
 import { closeConnections, mailbox, relayUrl, signedIn, type SignedIn } from './signedInClient';
 import { DEVICE_ORDERS_KEY } from '../../src/platform/storageKeys';
 

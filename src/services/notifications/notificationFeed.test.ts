@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbError } from '../../platform/db/port';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import type { AppUser } from '../session/appUser';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { DbError, type Database } from '../../platform/db/port';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { builtInCatalog, builtInCategories } from './builtInCatalog';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { createDeviceOrderStore } from './deviceOrderStore';
-import { placedOrder } from './testOrders';
+import { placedOrder } from '../../test/testOrders';
 import { DEVICE_ORDERS_KEY } from '../../platform/storageKeys';
 
 function setUp() {

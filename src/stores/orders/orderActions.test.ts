@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbError, type DocData } from '../../platform/db/port';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { CustomerOrderEmail } from '../../services/emailRelay';
 import type { AppUser } from '../../services/session/appUser';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { CANNOT_CANCEL, createOrderActions } from './orderActions';
-import { placedOrder } from './testOrders';
+import { placedOrder } from '../../test/testOrders';
 
 const NOW = Date.UTC(2025, 11, 23, 9, 30);
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { AppUser } from '../../services/session/appUser';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderLists } from './orderLists';
-import { placedOrder } from './testOrders';
+import { placedOrder } from '../../test/testOrders';
 
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
 const admin: AppUser = { ...mira, id: 'admin', isAdmin: true };

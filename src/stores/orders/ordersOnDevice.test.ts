@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbError } from '../../platform/db/port';
-import { MemoryStorage } from '../../platform/deviceStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { CustomerOrderEmail } from '../../services/emailRelay';
 import type { AppUser } from '../../services/session/appUser';
@@ -8,7 +8,7 @@ import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
 import { createOrderLists } from './orderLists';
-import { placedOrder } from './testOrders';
+import { placedOrder } from '../../test/testOrders';
 
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
 

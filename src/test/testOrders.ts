@@ -1,4 +1,4 @@
-import type { PlacedOrder } from './order';
+import type { PlacedOrder } from '../stores/orders/order';
 
 /** A placed order for tests; `minute` sets its time so that lists can be checked for order. */
 export function placedOrder(id: string, minute = 0, fields: Partial<PlacedOrder> = {}): PlacedOrder {
