@@ -3,7 +3,6 @@
  * API, so that only the functions used here end up in the bundle.
  */
 import {
-  FirestoreError,
   Timestamp,
   addDoc,
   collection,
@@ -22,6 +21,7 @@ import {
   updateDoc,
   where,
   type DocumentData,
+  type FirestoreError,
   type DocumentSnapshot,
   type Firestore,
   type Query,
@@ -31,6 +31,7 @@ import {
   DbError,
   isSentinel,
   type Database,
+  type DbErrorCode,
   type DocData,
   type DocSnapshot,
   type ErrorCallback,
@@ -39,10 +40,38 @@ import {
   type Unsubscribe,
 } from './port';
 
-/** Firestore's codes are a subset of the port's, so a FirestoreError keeps its code as it is. */
+const FIRESTORE_CODES: ReadonlySet<string> = new Set<DbErrorCode>([
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'unavailable',
+  'aborted',
+  'unauthenticated',
+  'resource-exhausted',
+  'failed-precondition',
+  'internal',
+  'unknown',
+  'cancelled',
+  'deadline-exceeded',
+  'out-of-range',
+  'unimplemented',
+  'data-loss',
+]);
+
+function isFirestoreCode(code: unknown): code is DbErrorCode {
+  return typeof code === 'string' && FIRESTORE_CODES.has(code);
+}
+
+/**
+ * Firestore's failures become DbErrors with the same code. They are told apart by their `code`,
+ * not by class: the SDK builds most of them as plain `FirebaseError`s, not `FirestoreError`s.
+ * Anything else (the caller's own errors, a DbError already) passes through unchanged.
+ */
 function toDbError(error: unknown): unknown {
-  if (error instanceof FirestoreError) return new DbError(error.code, error.message);
-  return error;
+  if (error instanceof DbError || !(error instanceof Error)) return error;
+  const code = (error as { code?: unknown }).code;
+  return isFirestoreCode(code) ? new DbError(code, error.message) : error;
 }
 
 async function mapped<T>(run: () => Promise<T>): Promise<T> {
@@ -92,22 +121,31 @@ function toQuery(firestore: Firestore, spec: QuerySpec): Query {
   return query(collection(firestore, spec.collection), ...constraints);
 }
 
-/** A malformed path is refused at once; it reaches the error callback as a refused listen would. */
+/**
+ * A malformed path is refused at once, by a throw; it reaches the error callback as a refused
+ * listen would, so that a subscriber learns of every failure in one place.
+ */
 function listen(start: () => Unsubscribe, error: ErrorCallback | undefined): Unsubscribe {
   try {
     return start();
   } catch (failure) {
-    const reported = toDbError(failure);
-    if (!(reported instanceof DbError)) throw failure;
-    if (error) queueMicrotask(() => error(reported));
-    return () => {};
+    const mapped = toDbError(failure);
+    const reported =
+      mapped instanceof DbError ? mapped : new DbError('unknown', failure instanceof Error ? failure.message : String(failure));
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) error?.(reported);
+    });
+    return () => {
+      stopped = true;
+    };
   }
 }
 
 export function createFirestoreDatabase(firestore: Firestore): Database {
   const ref = (name: string, id: string) => doc(firestore, name, id);
   const report = (error: ErrorCallback | undefined) => (failure: FirestoreError) => {
-    error?.(new DbError(failure.code, failure.message));
+    error?.(new DbError(isFirestoreCode(failure.code) ? failure.code : 'unknown', failure.message));
   };
 
   return {
