@@ -23,7 +23,7 @@ interface PortSetting {
 
 const APP_PORT: PortSetting = { name: 'KELDON_APP_PORT', fallback: 5173, what: 'the app' };
 const SERVER_PORT: PortSetting = { name: 'KELDON_SERVER_PORT', fallback: 8787, what: 'the local server' };
-const AUTH_PORT: PortSetting = { name: 'KELDON_AUTH_PORT', fallback: 9099, what: 'the Auth emulator' };
+const AUTH_PORT: PortSetting = { name: 'KELDON_AUTH_PORT', fallback: 0, what: 'the Auth emulator' };
 
 class SetupError extends Error {}
 
@@ -114,11 +114,12 @@ async function main(): Promise<void> {
   adoptEnvFiles();
   const appPort = portOf(APP_PORT);
   const serverPort = portOf(SERVER_PORT);
-  const authPort = portOf(AUTH_PORT);
+  // The emulator gets a free port unless one is set: the app reaches it through the server.
+  const authPort = setting(AUTH_PORT.name) === undefined ? 0 : portOf(AUTH_PORT);
   await checkPorts([
     [APP_PORT, appPort],
     [SERVER_PORT, serverPort],
-    [AUTH_PORT, authPort],
+    ...(authPort ? [[AUTH_PORT, authPort] as [PortSetting, number]] : []),
   ]);
 
   const dataDir = resolve(repoRoot, setting('KELDON_DATA_DIR') ?? '.data');

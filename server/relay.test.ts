@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, setAdminClaim, stack, type TestUser } from '../tests/stack';
 import { startServer } from './index';
-import type { MailboxEntry } from './mailbox';
+import type { MailboxEntry, MailboxListing } from './mailbox';
 
 let customer: TestUser;
 let admin: TestUser;
@@ -27,8 +27,9 @@ function relay(body: unknown, token?: string, base = stack().serverUrl, headers:
   });
 }
 
+/** The newest page of the outbox. */
 async function mailbox(base = stack().serverUrl): Promise<MailboxEntry[]> {
-  return (await (await fetch(`${base}/mailbox.json`)).json()) as MailboxEntry[];
+  return ((await (await fetch(`${base}/mailbox.json`)).json()) as MailboxListing).mails;
 }
 
 const customerMail = (to: string, extra: object = {}) => ({

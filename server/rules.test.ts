@@ -242,6 +242,17 @@ describe('access rules', () => {
     },
   );
 
+  it("refuses a precondition on another user's order, whatever version it names", async () => {
+    const stored = await clients.claimAdmin.request({ t: 'get', c: 'orders', d: 'o-new' });
+    const version = stored.t === 'doc' ? stored.doc.version : -1;
+    for (const guess of [0, version]) {
+      const reply = await clients.customer.request({ t: 'commit', writes: [], preconditions: [{ c: 'orders', d: 'o-new', version: guess }] });
+      expect(reply, `version ${guess}`).toMatchObject({ t: 'error', code: 'permission-denied' });
+    }
+    const own = await clients.customer.request({ t: 'commit', writes: [], preconditions: [{ c: 'orders', d: 'never-placed', version: 0 }] });
+    expect(own).toMatchObject({ t: 'ok' });
+  });
+
   it('left nothing behind in a collection without rules', async () => {
     await server.close();
     const storage = new Storage(dataDir);
