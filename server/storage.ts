@@ -137,9 +137,9 @@ export class Storage {
       mail: this.db.prepare('SELECT * FROM outbox WHERE id = ?'),
       // A page reads only the head of each body, so long mails cost no more than short ones.
       mailPage: this.db.prepare(
-        'SELECT id, kind, recipients, subject, substr(text_body, 1, ?1) AS text_head, length(text_body) AS text_length, ' +
-          'CASE WHEN length(html_body) <= ?2 THEN html_body END AS html_body, length(html_body) AS html_length, created_at ' +
-          'FROM outbox WHERE id < ?3 ORDER BY id DESC LIMIT ?4',
+        'SELECT id, kind, recipients, subject, substr(text_body, 1, ?) AS text_head, length(text_body) AS text_length, ' +
+          'CASE WHEN length(html_body) <= ? THEN html_body END AS html_body, length(html_body) AS html_length, created_at ' +
+          'FROM outbox WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
       mailCount: this.db.prepare('SELECT COUNT(*) AS n FROM outbox'),
       trimSender: this.db.prepare(
