@@ -30,6 +30,9 @@ export type Refusal = { code: string; message: string };
 
 const DENIED = 'Missing or insufficient permissions.';
 
+/** Refreshes (each at most one push) between two turns of the event loop. */
+const REFRESHES_PER_TURN = 1000;
+
 function denied(): Refusal {
   return { code: 'permission-denied', message: DENIED };
 }
@@ -40,6 +43,10 @@ function missingDocJson(id: string): string {
 
 export class DocumentService {
   private readonly index = new SubscriptionIndex<LiveSubscription>();
+  /** Subscriptions to refresh after commits, in commit order; those before `refreshHead` are done. */
+  private refreshQueue: LiveSubscription[] = [];
+  private refreshHead = 0;
+  private draining = false;
 
   constructor(
     readonly storage: Storage,
@@ -124,22 +131,40 @@ export class DocumentService {
 
   private store(changes: DocChange[], now: number): void {
     const applied = this.storage.apply(changes, now);
-    const affected = [...this.index.affected(applied)];
+    const affected = this.index.affected(applied);
     // A result worked out before this change must not be handed to anyone after it.
-    for (const group of affected) group.result = null;
+    for (const group of affected) {
+      group.result = null;
+      for (const subscription of group.members) this.refreshQueue.push(subscription);
+    }
     // Pushing happens after the acknowledgement is queued by the caller, on the next turn.
-    queueMicrotask(() => {
-      for (const group of affected) {
-        for (const subscription of [...group.members]) {
-          try {
-            this.refresh(subscription);
-          } catch (error) {
-            // One subscriber's failure must neither stop the others nor the process.
-            this.log('Failed to refresh a subscription', error);
-          }
-        }
+    if (!this.draining && this.refreshQueue.length > 0) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  /**
+   * Refreshes queued subscriptions in commit order, a slice per turn of the event loop, so that
+   * a change with thousands of subscribers does not hold up every other request meanwhile.
+   */
+  private drain(): void {
+    const end = Math.min(this.refreshHead + REFRESHES_PER_TURN, this.refreshQueue.length);
+    for (; this.refreshHead < end; this.refreshHead++) {
+      try {
+        this.refresh(this.refreshQueue[this.refreshHead]);
+      } catch (error) {
+        // One subscriber's failure must neither stop the others nor the process.
+        this.log('Failed to refresh a subscription', error);
       }
-    });
+    }
+    if (this.refreshHead < this.refreshQueue.length) {
+      setImmediate(() => this.drain());
+      return;
+    }
+    this.refreshQueue = [];
+    this.refreshHead = 0;
+    this.draining = false;
   }
 
   /** Subscriptions open on all connections. */

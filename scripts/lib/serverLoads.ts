@@ -25,9 +25,9 @@ const FANOUT_WRITES = 3;
 const COUPONS = 20;
 const WAIT_MS = 60_000;
 
-export const BUDGET_FANOUT_P99_MS = 2000;
+export const BUDGET_FANOUT_P99_MS = 1500;
 export const BUDGET_HEALTH_MS = 500;
-export const BUDGET_FANOUT_MEMORY_MB = 400;
+export const BUDGET_FANOUT_MEMORY_MB = 250;
 
 /** Resident and peak memory of a Linux process, in MiB. */
 function memoryOf(pid: number): { rss: number; peak: number } {
