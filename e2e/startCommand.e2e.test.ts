@@ -59,9 +59,10 @@ function ctrlC(run: Run): void {
   process.kill(-run.child.pid!, 'SIGINT');
 }
 
-async function signIn(email: string, password: string): Promise<number> {
+/** Signs in at the emulator itself, or (given the server's port) through the server as the app does. */
+async function signIn(email: string, password: string, port = ports.auth): Promise<number> {
   const response = await fetch(
-    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+    `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -102,6 +103,7 @@ describe('npm start', () => {
     expect(await home.text()).toContain('<div id="root">');
     expect((await fetch(`http://127.0.0.1:${ports.server}/mailbox`)).status).toBe(200);
     expect(await signIn('admin@keldon.cafe', password)).toBe(200);
+    expect(await signIn('admin@keldon.cafe', password, ports.server)).toBe(200);
 
     // Another emulator for the same project (npm test beside npm start) comes and goes; the
     // accounts exported at Ctrl-C must still be this stack's own.
