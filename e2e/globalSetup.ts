@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../scripts/lib/chromium';
 import { firebaseModeEnv, startFirebaseBackend, type FirebaseBackend } from '../scripts/lib/firebaseMode';
-import { findFirestoreEmulator } from '../scripts/lib/firestoreEmulator';
+import { noteFirestoreEmulator } from '../scripts/lib/firestoreForTests';
 import { startHermeticDevApp } from '../scripts/lib/hermeticDevApp';
 import { repoRoot, startBuiltStack, type BuiltStack } from '../scripts/lib/stack';
 import type { E2EStack, FirebaseModeStack } from './harness';
@@ -26,11 +26,7 @@ interface Running {
 const NOTHING: Running = { provided: null, stop: async () => {} };
 
 async function startFirebaseBackendIfFound(serverEnv: Record<string, string>): Promise<FirebaseBackend | null> {
-  const found = findFirestoreEmulator();
-  if ('missing' in found) {
-    console.log(`No Firestore emulator found (${found.missing}): the firebase-mode journey is skipped.`);
-    return null;
-  }
+  if (!noteFirestoreEmulator('the firebase-mode journey is')) return null;
   const dataDir = mkdtempSync(join(tmpdir(), 'keldon-firebase-e2e-'));
   try {
     const backend = await startFirebaseBackend({ dataDir, persistAccounts: false, hermetic: true, serverEnv });
