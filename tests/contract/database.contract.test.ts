@@ -87,7 +87,8 @@ const RUN = Math.random().toString(36).slice(2, 10);
 let serial = 0;
 const newId = (label: string) => `contract-${RUN}-${label}-${++serial}`;
 
-const WAIT_MS = 5_000;
+// A ceiling, not a pace: the Firestore emulator (a JVM) can be slow to answer on a loaded machine.
+const WAIT_MS = 10_000;
 /** How long a subscriber is watched to show that nothing more arrives. */
 const QUIET_MS = 300;
 
