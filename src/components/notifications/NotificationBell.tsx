@@ -27,6 +27,7 @@ export function NotificationBell() {
         ref={buttonRef}
         type="button"
         aria-label="Notifications"
+        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         aria-expanded={open}
         aria-haspopup="true"
         onClick={() => setOpen((isOpen) => !isOpen)}
@@ -36,12 +37,19 @@ export function NotificationBell() {
         {unread > 0 && (
           <span
             data-testid="notification-badge"
+            // The count is read out as the button's description; the badge itself is decoration.
+            aria-hidden="true"
             className="absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
           >
             {unread > 9 ? '9+' : unread}
           </span>
         )}
       </button>
+      {unread > 0 && (
+        <span id="notification-unread" className="sr-only">
+          {unread === 1 ? '1 unread notification' : `${unread} unread notifications`}
+        </span>
+      )}
       {open && <NotificationDropdown ref={listRef} />}
     </div>
   );
