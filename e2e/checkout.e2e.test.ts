@@ -53,6 +53,17 @@ async function fillCart(page: Page) {
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), CART_KEY)).toContain('"qty":2');
 }
 
+const addressBox = (page: Page) => page.getByRole('textbox', { name: 'Address' });
+
+/** A hot coffee in the cart of the device-only app, then its checkout. */
+async function deviceCheckout(page: Page) {
+  const base = checkoutSupport().deviceOnlyAppUrl;
+  await page.goto(new URL('/menu?q=hot coffee', base).href);
+  await page.getByRole('button', { name: 'ADD TO CART' }).click();
+  await page.goto(new URL('/checkout', base).href);
+  await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+}
+
 async function fillForm(page: Page, name: string) {
   await page.getByLabel('Full name').fill(name);
   await page.getByLabel('Phone').fill('98290 12345');
@@ -92,7 +103,7 @@ describe('checkout as a signed-in customer', () => {
     await fillForm(page, name);
     await page.getByRole('button', { name: 'Use my live location' }).click();
     await page.getByText('Live location added to your address').waitFor();
-    expect(await page.getByLabel('Address').inputValue()).toBe(`${PLACE.name}\n(26.90571, 75.79995)`);
+    expect(await addressBox(page).inputValue()).toBe(`${PLACE.name}\n(26.90571, 75.79995)`);
     expect(await page.getByText('📍 GPS: 26.90571, 75.79995').isVisible()).toBe(true);
     expect((await geocoderRequests()).at(-1)).toEqual({ query: `?format=jsonv2&lat=${PLACE.latitude}&lon=${PLACE.longitude}`, accept: 'application/json' });
 
@@ -156,7 +167,7 @@ describe('checkout as a signed-in customer', () => {
     await fillCart(page);
     await page.goto('/checkout');
     await fillForm(page, 'Phone Person');
-    await page.getByLabel('Address').fill('12 Lake Road, Jaipur');
+    await addressBox(page).fill('12 Lake Road, Jaipur');
     await screenshot(page, 'checkout-phone');
     await page.getByRole('button', { name: /^Place order/ }).click();
     await page.waitForURL('**/invoice', { timeout: 15_000 });
@@ -167,12 +178,12 @@ describe('checkout as a signed-in customer', () => {
     stop();
 
     // The running order's bar shows on the menu, and climbs over the cart bar once the cart fills.
-    await page.goto('/menu');
+    await page.goto('/menu?q=hot coffee');
     const track = page.getByRole('link', { name: /Track order · #/ });
     await track.waitFor({ timeout: 10_000 });
     const bottom = () => track.evaluate((element) => getComputedStyle(element).bottom);
     expect(await bottom()).toBe('84px'); // 5.25 rem
-    await page.getByRole('button', { name: 'ADD TO CART' }).nth(6).click();
+    await page.getByRole('button', { name: 'ADD TO CART' }).click();
     await page.getByRole('link', { name: /View cart/ }).waitFor();
     expect(await bottom()).toBe('152px'); // 9.5 rem
     expect(await page.locator('header').first().getByRole('link', { name: 'Cart', exact: true }).innerText()).toContain('1');
@@ -195,14 +206,12 @@ describe('live location that cannot become a place name', () => {
   ])('keeps the coordinates for %s and the form usable', async (_name, position, address) => {
     const context = await newContext(browser, { viewport: PHONE, geolocation: position });
     const page = await context.newPage();
-    await page.goto(new URL('/menu', checkoutSupport().deviceOnlyAppUrl).href);
-    await page.getByRole('button', { name: 'ADD TO CART' }).nth(6).click();
-    await page.goto(new URL('/checkout', checkoutSupport().deviceOnlyAppUrl).href);
+    await deviceCheckout(page);
     await fillForm(page, 'Mira');
     await page.getByRole('button', { name: 'Use my live location' }).click();
     await page.getByRole('button', { name: 'Fetching live location…' }).waitFor();
     await page.getByText('Live location added to your address').waitFor({ timeout: 15_000 });
-    expect(await page.getByLabel('Address').inputValue()).toBe(address);
+    expect(await addressBox(page).inputValue()).toBe(address);
     expect(await page.getByRole('button', { name: /^Place order/ }).isEnabled()).toBe(true);
     await context.close();
   });
@@ -210,14 +219,12 @@ describe('live location that cannot become a place name', () => {
   it('says why when the position is refused, leaving the address alone', async () => {
     const context = await newContext(browser, { viewport: PHONE, grantGeolocation: false });
     const page = await context.newPage();
-    await page.goto(new URL('/menu', checkoutSupport().deviceOnlyAppUrl).href);
-    await page.getByRole('button', { name: 'ADD TO CART' }).nth(6).click();
-    await page.goto(new URL('/checkout', checkoutSupport().deviceOnlyAppUrl).href);
-    await page.getByLabel('Address').fill('Typed by hand');
+    await deviceCheckout(page);
+    await addressBox(page).fill('Typed by hand');
     await page.getByRole('button', { name: 'Use my live location' }).click();
     await page.getByText("Couldn't fetch location").waitFor({ timeout: 15_000 });
     expect(await page.getByText('Allow location access and try again.').isVisible()).toBe(true);
-    expect(await page.getByLabel('Address').inputValue()).toBe('Typed by hand');
+    expect(await addressBox(page).inputValue()).toBe('Typed by hand');
     await context.close();
   });
 });
@@ -236,7 +243,7 @@ describe('checkout without a backend', () => {
     await page.goto(new URL('/checkout', base).href);
     await page.getByRole('heading', { name: 'Checkout' }).waitFor();
     await fillForm(page, 'Device Customer');
-    await page.getByLabel('Address').fill('12 Lake Road');
+    await addressBox(page).fill('12 Lake Road');
     // The built-in codes exist on the device: ₹160 less 10% is ₹144.
     await page.getByLabel('Coupon code').fill('welcome10');
     await page.getByRole('button', { name: 'Apply' }).click();

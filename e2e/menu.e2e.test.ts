@@ -146,7 +146,7 @@ describe('customising and the cart', () => {
 
     await page.getByRole('link', { name: /View cart/ }).click();
     await page.getByRole('heading', { name: 'Your order' }).waitFor();
-    expect(await page.getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
+    expect(await page.getByRole('list', { name: 'Cart items' }).getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await seriousA11yViolations(page)).toEqual([]);

@@ -214,7 +214,7 @@ export default function CheckoutPage() {
           <button type="button" onClick={place} disabled={!ready || placing} className="btn-primary mt-5 w-full py-3">
             {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
           </button>
-          <p className="mt-3 text-center text-xs text-ink-faint">💵 Cash on Delivery — keep exact change ready for the rider.</p>
+          <p className="mt-3 text-center text-xs text-ink-muted">💵 Cash on Delivery — keep exact change ready for the rider.</p>
         </aside>
       </div>
     </PageLayout>

@@ -97,7 +97,8 @@ function Invoice({ order }: { order: PlacedOrder }) {
           </div>
         </div>
 
-        <div className="-mx-5 overflow-x-auto px-5 sm:mx-0 sm:px-0">
+        {/* Scrolls sideways on the narrowest phones; focusable so a keyboard can scroll it too. */}
+        <div role="region" aria-label="Items" tabIndex={0} className="-mx-5 overflow-x-auto px-5 sm:mx-0 sm:px-0">
           <table className="mt-4 w-full min-w-[22rem] text-sm">
             <thead>
               <tr className="border-b border-line text-left text-xs tracking-wide text-ink-muted uppercase print:border-black print:text-black">
