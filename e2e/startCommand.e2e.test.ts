@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator } from '../scripts/lib/authEmulator';
 import { freePort, isPortFree } from '../scripts/lib/freePort';
 import { repoRoot } from '../scripts/lib/stack';
+import { EmulatorAccountError, signInAccount } from '../tests/support/emulatorAccounts';
 
 // `npm start` run for real on free ports with a scratch data folder: it must serve, refuse a
 // second copy, stop everything on Ctrl-C and keep the seeded admin across a restart.
@@ -59,16 +60,15 @@ function ctrlC(run: Run): void {
   process.kill(-run.child.pid!, 'SIGINT');
 }
 
-async function signIn(email: string, password: string): Promise<number> {
-  const response = await fetch(
-    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return response.status;
+/** Signs in at the emulator itself, or (given the server's port) through the server as the app does. */
+async function signIn(email: string, password: string, port = ports.auth): Promise<number> {
+  try {
+    await signInAccount(`http://127.0.0.1:${port}`, email, password);
+    return 200;
+  } catch (error) {
+    if (error instanceof EmulatorAccountError) return error.status;
+    throw error;
+  }
 }
 
 afterAll(async () => {
@@ -102,6 +102,7 @@ describe('npm start', () => {
     expect(await home.text()).toContain('<div id="root">');
     expect((await fetch(`http://127.0.0.1:${ports.server}/mailbox`)).status).toBe(200);
     expect(await signIn('admin@keldon.cafe', password)).toBe(200);
+    expect(await signIn('admin@keldon.cafe', password, ports.server)).toBe(200);
 
     // Another emulator for the same project (npm test beside npm start) comes and goes; the
     // accounts exported at Ctrl-C must still be this stack's own.
