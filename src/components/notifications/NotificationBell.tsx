@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
-import { NotificationDropdown } from './NotificationDropdown';
+// The list loads with the first opening, not with every page.
+const NotificationDropdown = lazy(() =>
+  import('./NotificationDropdown').then((module) => ({ default: module.NotificationDropdown })),
+);
 
 /** The header's bell: unread count on a badge, and the feed in a drop-down list. */
 export function NotificationBell() {
@@ -50,7 +53,11 @@ export function NotificationBell() {
           {unread} unread
         </span>
       )}
-      {open && <NotificationDropdown ref={listRef} />}
+      {open && (
+        <Suspense fallback={null}>
+          <NotificationDropdown ref={listRef} />
+        </Suspense>
+      )}
     </div>
   );
 }
