@@ -15,6 +15,8 @@ import { noteFirestoreEmulator } from '../scripts/lib/firestoreForTests';
 import { startHermeticDevApp } from '../scripts/lib/hermeticDevApp';
 import { repoRoot, startBuiltStack, type BuiltStack } from '../scripts/lib/stack';
 import type { E2EStack, FirebaseModeStack } from './harness';
+import { startGeocoderStandIn } from './support/geocoderStandIn';
+import { startDeviceOnlyApp } from './support/deviceOnlyApp';
 
 const ADMIN_EMAIL = 'admin@keldon.cafe';
 
@@ -67,25 +69,31 @@ export default async function setup(project: TestProject): Promise<() => Promise
     KELDON_ADMIN_PASSWORD: adminPassword,
     KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL,
   };
-  // The backends start side by side; the two apps one after the other, since each takes its
+  const geocoder = await startGeocoderStandIn();
+  const appEnv = { VITE_GEOCODER_URL: geocoder.url };
+  // The backends start side by side; the apps one after the other, since each takes its
   // settings from this process's environment while it starts.
   const firebaseBackend = startFirebaseBackendIfFound(serverEnv);
   // Its failure is taken up below, once the local stack is up.
   firebaseBackend.catch(() => undefined);
   let running: BuiltStack;
   try {
-    running = await startBuiltStack(serverEnv);
+    running = await startBuiltStack(serverEnv, appEnv);
   } catch (error) {
     await (await firebaseBackend.catch(() => null))?.stop();
+    await geocoder.close();
     throw error;
   }
   let firebase: Running;
+  let deviceOnly: Awaited<ReturnType<typeof startDeviceOnlyApp>>;
   try {
     firebase = await startFirebaseApp(await firebaseBackend, adminPassword);
+    deviceOnly = await startDeviceOnlyApp(appEnv);
   } catch (error) {
-    await running.stop();
+    await Promise.all([running.stop(), geocoder.close()]);
     throw error;
   }
+  project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
   const { backend, app } = running;
   const provided: E2EStack = {
     appUrl: app.url,
@@ -100,6 +108,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   project.provide('e2e', provided);
   return async () => {
-    await Promise.all([running.stop(), firebase.stop()]);
+    await Promise.all([running.stop(), firebase.stop(), deviceOnly.stop(), geocoder.close()]);
   };
 }

@@ -6,7 +6,8 @@
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
  *            very long mails (scripts/bench-server.ts);
- *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts).
+ *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), and
+ *            the commits of product cards on a quantity change and a search keystroke (src/bench).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';

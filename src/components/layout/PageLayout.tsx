@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BottomBarsSpacer } from './BottomBarsSpacer';
 import { Footer } from './Footer';
 import { Navbar } from './Navbar';
 
@@ -13,13 +14,14 @@ interface PageLayoutProps {
 /** The frame of a customer page: the header, the page's content, the footer. */
 export function PageLayout({ title, children, footer = true }: PageLayoutProps) {
   return (
-    <>
+    <div className="flex min-h-dvh flex-col">
       <Navbar />
-      <main id="main" className="mx-auto w-full max-w-5xl px-4 pt-10 pb-24 sm:px-6">
+      <main id="main" className="mx-auto w-full max-w-6xl flex-1 px-4 pt-8 pb-12 sm:px-6 md:pt-10 md:pb-20">
         {title && <h1 className="text-3xl font-bold sm:text-4xl">{title}</h1>}
         {children}
       </main>
       {footer && <Footer />}
-    </>
+      <BottomBarsSpacer />
+    </div>
   );
 }
