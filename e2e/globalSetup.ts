@@ -87,8 +87,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let firebase: Running;
   let deviceOnly: Awaited<ReturnType<typeof startDeviceOnlyApp>>;
   try {
-    firebase = await startFirebaseApp(await firebaseBackend, adminPassword);
     deviceOnly = await startDeviceOnlyApp(appEnv);
+    firebase = await startFirebaseApp(await firebaseBackend, adminPassword);
   } catch (error) {
     await Promise.all([running.stop(), geocoder.close()]);
     throw error;

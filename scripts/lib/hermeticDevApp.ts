@@ -15,6 +15,10 @@ export async function startHermeticDevApp(env: Record<string, string>): Promise<
   const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
   for (const [key] of saved) delete process.env[key];
   Object.assign(process.env, env);
+  // A production build earlier in this process leaves NODE_ENV at "production", which the dev
+  // server would take over and pre-bundle React's production build, without its dev runtime.
+  const savedNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'development';
   // A cache of its own: a running `npm start` keeps its pre-bundled dependencies undisturbed.
   const cacheDir = mkdtempSync(join(tmpdir(), 'keldon-vite-'));
   const port = await freePort();
@@ -37,6 +41,8 @@ export async function startHermeticDevApp(env: Record<string, string>): Promise<
       },
     };
   } finally {
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
     for (const key of Object.keys(env)) delete process.env[key];
     for (const [key, value] of saved) process.env[key] = value;
   }
