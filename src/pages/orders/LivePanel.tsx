@@ -44,7 +44,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
       {order.riderName && (
         <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-line bg-surface px-4 py-3">
           <div>
-            <p className="text-xs font-semibold tracking-wide text-ink-faint uppercase">Your rider</p>
+            <p className="text-xs font-semibold tracking-wide text-ink-muted uppercase">Your rider</p>
             <p className="font-semibold">{order.riderName}</p>
             {order.riderPhone && <p className="figure text-sm text-ink-muted">{order.riderPhone}</p>}
           </div>
