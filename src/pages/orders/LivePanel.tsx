@@ -62,7 +62,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
       <div className="flex items-center justify-between gap-3 text-sm">
         <span className="inline-flex items-center gap-2 font-semibold text-success">
           <span className="relative flex size-2.5" aria-hidden="true">
-            <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-70" />
+            <span className="absolute inline-flex size-full motion-safe:animate-ping rounded-full bg-success opacity-70" />
             <span className="relative inline-flex size-2.5 rounded-full bg-success" />
           </span>
           Live
