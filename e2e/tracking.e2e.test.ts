@@ -143,9 +143,8 @@ describe("the customer's orders page", () => {
     const bar = page.getByRole('link', { name: /Track order/ });
     await expect.poll(() => bar.isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await bar.textContent()).toContain(`#${orderId}`);
-    // Followed from the keyboard: the bar is drawn inside the header, whose backdrop blur makes it
-    // the containing block of fixed children, so the bar sits above the top of the screen for now.
-    await bar.press('Enter');
+    await screenshot(page, 'orders-track-bar-phone');
+    await bar.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/orders');
     await expect.poll(() => card(page, orderId).isVisible(), { timeout: 10_000 }).toBe(true);
     await context.close();
