@@ -17,6 +17,7 @@ import { repoRoot, startBuiltStack, type BuiltStack } from '../scripts/lib/stack
 import type { E2EStack, FirebaseModeStack } from './harness';
 import { startGeocoderStandIn } from './support/geocoderStandIn';
 import { startDeviceOnlyApp } from './support/deviceOnlyApp';
+import { startTileServer } from './support/mapTiles';
 
 const ADMIN_EMAIL = 'admin@keldon.cafe';
 
@@ -70,7 +71,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL,
   };
   const geocoder = await startGeocoderStandIn();
-  const appEnv = { VITE_GEOCODER_URL: geocoder.url };
+  const tiles = await startTileServer();
+  const appEnv = { VITE_GEOCODER_URL: geocoder.url, VITE_MAP_TILES_URL: tiles.url };
   // The backends start side by side; the apps one after the other, since each takes its
   // settings from this process's environment while it starts.
   const firebaseBackend = startFirebaseBackendIfFound(serverEnv);
@@ -81,7 +83,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     running = await startBuiltStack(serverEnv, appEnv);
   } catch (error) {
     await (await firebaseBackend.catch(() => null))?.stop();
-    await geocoder.close();
+    await Promise.all([geocoder.close(), tiles.close()]);
     throw error;
   }
   let firebase: Running;
@@ -90,7 +92,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     deviceOnly = await startDeviceOnlyApp(appEnv);
     firebase = await startFirebaseApp(await firebaseBackend, adminPassword);
   } catch (error) {
-    await Promise.all([running.stop(), geocoder.close()]);
+    await Promise.all([running.stop(), geocoder.close(), tiles.close()]);
     throw error;
   }
   project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
@@ -108,6 +110,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   project.provide('e2e', provided);
   return async () => {
-    await Promise.all([running.stop(), firebase.stop(), deviceOnly.stop(), geocoder.close()]);
+    await Promise.all([running.stop(), firebase.stop(), deviceOnly.stop(), geocoder.close(), tiles.close()]);
   };
 }
