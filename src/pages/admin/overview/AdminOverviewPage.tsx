@@ -2,6 +2,7 @@ import { Link } from '@tanstack/react-router';
 import { Megaphone, PackagePlus, Receipt, Star, Tag, type LucideIcon } from 'lucide-react';
 import { useCatalog } from '../../../stores/catalog/catalogStore';
 import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
+import { useReviews } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';
 
 interface OverviewCard {
@@ -32,7 +33,7 @@ function Card({ card }: { card: OverviewCard }) {
 export default function AdminOverviewPage() {
   const products = useCatalog().length;
   const orders = useAdminOrderList().orders.length;
-  const reviews = 0;
+  const reviews = useReviews().length;
   const cards: OverviewCard[] = [
     { to: '/admin/products', icon: PackagePlus, title: 'Products', count: products, description: `${products} live products — add, edit or remove from the menu.` },
     { to: '/admin/orders', icon: Receipt, title: 'Orders', count: orders, description: `${orders} orders — update status, delete, open customer location in maps.` },
