@@ -302,12 +302,13 @@ export interface BuiltStack {
 }
 
 /** Backend on free ports with a temporary data folder, plus the app built for it and served. */
-export async function startBuiltStack(serverEnv: Env = {}): Promise<BuiltStack> {
+export async function startBuiltStack(serverEnv: Env = {}, appEnv: Record<string, string> = {}): Promise<BuiltStack> {
   const backend = await startBackend({ serverEnv, hermetic: true });
   const outDir = mkdtempSync(join(tmpdir(), 'keldon-app-'));
   let app: AppServer;
   try {
-    await buildApp(outDir, localModeEnv(backend));
+    // appEnv adds settings of the app's own, such as stand-ins for outside services.
+    await buildApp(outDir, { ...localModeEnv(backend), ...appEnv });
     app = await previewApp(outDir);
   } catch (error) {
     await backend.stop();
