@@ -14,6 +14,8 @@ const CustomiseDialog = lazy(() => import('./CustomiseDialog'));
 
 interface ProductCardProps {
   product: Product;
+  /** A card in the first screenful loads its picture at once. */
+  priority?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ interface ProductCardProps {
  * into the cart (the options dialog, a quick add, or a stepper once it is in the cart).
  * Memoised and fed plain values from the stores, so a change to one dish redraws only its card.
  */
-export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, priority = false }: ProductCardProps) {
   const customisable = (product.variants?.length ?? 0) > 0;
   const count = useInCartCount(product.id, customisable);
   const favorite = useIsFavorite(product.id);
@@ -56,7 +58,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
           aria-label={`Add ${product.name} to cart`}
           className="block w-full overflow-hidden"
         >
-          <ProductPicture product={product} className="transition-transform duration-300 hover:scale-105" />
+          <ProductPicture product={product} lazy={!priority} className="transition-transform duration-300 hover:scale-105" />
         </button>
         {product.tag && <span className="badge pointer-events-none absolute top-2 left-2 shadow">{product.tag}</span>}
         {customisable && (

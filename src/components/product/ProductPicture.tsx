@@ -18,6 +18,7 @@ export function ProductPicture({ product, lazy = true, className = '' }: Product
         height={640}
         loading={lazy ? 'lazy' : 'eager'}
         decoding="async"
+        fetchPriority={lazy ? 'auto' : 'high'}
         className={`aspect-square w-full bg-surface-sunken object-cover ${className}`}
       />
     );
