@@ -175,7 +175,8 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, act
         </div>
       )}
 
-      <div className="mt-4 border-t border-line pt-4">
+      {/* The sunken ground keeps the strip's faint step names readable. */}
+      <div className="mt-4 rounded-xl bg-surface-sunken px-3 py-3">
         <StatusStrip status={order.status} />
       </div>
     </article>

@@ -17,8 +17,10 @@ function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Pr
   }
   return (
     <li className="flex items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
-      <div className="flex h-16 w-16 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-raised text-3xl">
-        {product.image ? <img src={product.image} alt="" loading="lazy" className="h-full w-full object-cover" /> : <span aria-hidden>{product.emoji}</span>}
+      {/* The emoji stays under the picture, so a picture not loaded yet still shows something. */}
+      <div className="relative flex h-16 w-16 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-raised text-3xl">
+        <span aria-hidden>{product.emoji}</span>
+        {product.image && <img src={product.image} alt="" loading="lazy" className="absolute inset-0 h-full w-full object-cover" />}
       </div>
       <div className="min-w-0 flex-1">
         <p className="truncate font-semibold">{product.name}</p>
