@@ -5,7 +5,10 @@
  *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate (scripts/bench-server.ts);
- *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts).
+ *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), the
+ *            orders board's card redraws when one order changes (src/bench/boardCommits.test.tsx);
+ *   board  — placed order → card and new-order banner on the admin board with 500 orders in the
+ *            database (scripts/bench-board.ts).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
@@ -158,11 +161,16 @@ async function storesBench(): Promise<boolean> {
   return snapshots && commits;
 }
 
+function boardBench(): Promise<boolean> {
+  return runChild('orders board', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-board.ts')]);
+}
+
 const PARTS: Record<string, () => Promise<boolean>> = {
   weight: pageWeight,
   load: pageLoad,
   server: serverBench,
   stores: storesBench,
+  board: boardBench,
 };
 
 async function main(): Promise<number> {

@@ -48,6 +48,8 @@ export function AdminShell({ title, subtitle, children }: AdminShellProps) {
               <li key={item.path}>
                 <Link
                   to={item.path}
+                  // The router marks active links itself; the same exact rule keeps its mark in step.
+                  activeOptions={{ exact: item.exact }}
                   aria-current={active ? 'page' : undefined}
                   className={
                     active
