@@ -2,7 +2,6 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quotaExceededError } from '../../../platform/deviceStorage';
 import { CatalogStore } from '../../../stores/catalog/catalogStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminProductsPage from './AdminProductsPage';
@@ -73,7 +72,7 @@ describe('the products page', () => {
     await page();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(CatalogStore, 'addProduct').mockImplementation(() => {
-      throw quotaExceededError();
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     await fill('Kulfi', '90');
     await userEvent.click(form().getByRole('button', { name: 'Add product' }));
