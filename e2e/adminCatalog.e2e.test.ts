@@ -6,7 +6,7 @@ import { REVIEWS_KEY } from '../src/platform/storageKeys';
 import { createCouponStore } from '../src/stores/coupons/createCouponStore';
 import { MemoryStorage } from '../src/test/memoryStorage';
 import { repoRoot } from '../scripts/lib/stack';
-import { DESKTOP, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, stack } from './harness';
+import { DESKTOP, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, stack } from './harness';
 import { closeToasts, expectToast, newCustomer, signInAdmin, signInOnSettings, toastTexts } from './support/admin';
 import { databaseAs } from './support/deliveries';
 
@@ -215,6 +215,13 @@ describe('broadcast', () => {
     const response = await fetch(`${stack().serverUrl}/mailbox.json`);
     const broadcast = ((await response.json()) as MailboxEntry[]).find((mail) => mail.kind === 'broadcast' && mail.subject.includes(title));
     expect(broadcast?.to).toEqual(expect.arrayContaining(customers.map((customer) => customer.email)));
+
+    // The admin is a recipient too: he reads his copy, so later journeys start with his bell quiet.
+    const admin = await emulatorAccount(stack().adminEmail, stack().adminPassword);
+    const adminDb = databaseAs(admin);
+    const own = await adminDb.query({ collection: 'notifications', where: [['user_id', '==', admin.uid]] });
+    await Promise.all(own.map((entry) => adminDb.update('notifications', entry.id, { read: true })));
+    adminDb.close();
     expect(errors).toEqual([]);
     for (const feed of feeds) await feed.context().close();
     await page.context().close();
