@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
 import { LogOut } from 'lucide-react';
 import { toast } from 'sonner';
@@ -17,6 +17,13 @@ interface AdminShellProps {
 export function AdminShell({ title, subtitle, children }: AdminShellProps) {
   const { user, signOut } = useAuth();
   const { pathname } = useLocation();
+  const navRef = useRef<HTMLElement>(null);
+
+  // On a phone the navigation scrolls sideways: bring the current page's item into view.
+  useEffect(() => {
+    const active = navRef.current?.querySelector<HTMLElement>('[aria-current="page"]');
+    active?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [pathname]);
 
   if (!user?.isAdmin) return <AdminGate />;
 
@@ -39,7 +46,7 @@ export function AdminShell({ title, subtitle, children }: AdminShellProps) {
           Log out
         </button>
       </div>
-      <nav aria-label="Admin" className="-mx-4 mt-6 overflow-x-auto px-4 sm:mx-0 sm:px-0">
+      <nav ref={navRef} aria-label="Admin" className="-mx-4 mt-6 overflow-x-auto px-4 sm:mx-0 sm:px-0">
         <ul className="flex min-w-max gap-2 pb-1 sm:flex-wrap">
           {ADMIN_NAV.map((item) => {
             const active = isNavItemActive(item, pathname);
