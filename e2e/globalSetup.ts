@@ -8,6 +8,8 @@ import type { TestProject } from 'vitest/node';
 import { findChromium } from '../scripts/lib/chromium';
 import { repoRoot, startBuiltStack } from '../scripts/lib/stack';
 import type { E2EStack } from './harness';
+import { startGeocoderStandIn } from './support/geocoderStandIn';
+import { startDeviceOnlyApp } from './support/deviceOnlyApp';
 import { startTileServer } from './support/mapTiles';
 
 const ADMIN_EMAIL = 'admin@keldon.cafe';
@@ -15,11 +17,15 @@ const ADMIN_EMAIL = 'admin@keldon.cafe';
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromePath = findChromium();
   const adminPassword = randomBytes(12).toString('base64url');
+  const geocoder = await startGeocoderStandIn();
   const tiles = await startTileServer();
+  const appEnv = { VITE_GEOCODER_URL: geocoder.url, VITE_MAP_TILES_URL: tiles.url };
   const running = await startBuiltStack(
     { KELDON_ADMIN_EMAIL: ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: adminPassword, KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL },
-    { VITE_MAP_TILES_URL: tiles.url },
+    appEnv,
   );
+  const deviceOnly = await startDeviceOnlyApp(appEnv);
+  project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
   const { backend, app } = running;
   const provided: E2EStack = {
     appUrl: app.url,
@@ -33,7 +39,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   project.provide('e2e', provided);
   return async () => {
-    await running.stop();
-    await tiles.close();
+    await Promise.all([running.stop(), deviceOnly.stop(), geocoder.close(), tiles.close()]);
   };
 }

@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, forgeToken, stack, WireClient, type TestUser } from '../tests/stack';
+import { pricedOrder } from '../tests/orders/pricedOrder';
 
 let customer: TestUser;
 let client: WireClient;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   watcher = await WireClient.connect(stack().dbUrl, customer.idToken);
   const placed = await watcher.request({
     t: 'commit',
-    writes: [{ op: 'create', c: 'orders', d: ORDER, data: { user_id: customer.uid, status: 'New', total: 250 } }],
+    writes: [{ op: 'create', c: 'orders', d: ORDER, data: pricedOrder(customer.uid, 250) }],
   });
   expect(placed.t).toBe('ok');
 });

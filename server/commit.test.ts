@@ -8,7 +8,7 @@ import { planCommit } from './commit';
 import type { Caller } from './rules';
 import { Storage } from './storage';
 
-const admin: Caller = { uid: 'admin-uid', admin: true };
+const admin: Caller = { uid: 'admin-uid', email: null, admin: true };
 let dir: string;
 let storage: Storage;
 
@@ -40,7 +40,7 @@ describe('commit', () => {
   });
 
   it.each<[string, WireWrite[], WirePrecondition[], string, Caller?]>([
-    ['a refused write', [{ op: 'set', c: 'catalog_products', d: 'p', data: { n: 1 } }, { op: 'set', c: 'riders', d: 'r', data: {} }], [], 'permission-denied', { uid: 'u', admin: false }],
+    ['a refused write', [{ op: 'set', c: 'catalog_products', d: 'p', data: { n: 1 } }, { op: 'set', c: 'riders', d: 'r', data: {} }], [], 'permission-denied', { uid: 'u', email: null, admin: false }],
     ['an update of a missing document', [{ op: 'set', c: 'riders', d: 'r', data: {} }, { op: 'update', c: 'riders', d: 'none', data: { a: 1 } }], [], 'not-found'],
     ['a create of an existing document', [{ op: 'set', c: 'riders', d: 'r', data: {} }, { op: 'create', c: 'coupons', d: 'cp', data: {} }], [], 'already-exists'],
     ['a stale precondition', [{ op: 'set', c: 'riders', d: 'r', data: {} }], [{ c: 'coupons', d: 'cp', version: 0 }], 'aborted'],

@@ -45,11 +45,12 @@ export class DocumentService {
   /** The rules' view of a caller; whether he is admin is looked up only when a rule asks. */
   caller(identity: Identity | null): Caller {
     // An identity whose token has expired counts as signed out until a fresh token arrives.
-    if (!identity || identity.expiresAt <= Date.now()) return { uid: null, admin: false };
+    if (!identity || identity.expiresAt <= Date.now()) return { uid: null, email: null, admin: false };
     const { storage, identities } = this;
     let admin: boolean | undefined;
     return {
       uid: identity.uid,
+      email: identity.email,
       get admin() {
         admin ??=
           storage.get('profiles', identity.uid)?.data.is_admin === true ||

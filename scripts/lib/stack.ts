@@ -301,13 +301,15 @@ export interface BuiltStack {
   stop(): Promise<void>;
 }
 
-/** Backend on free ports with a temporary data folder, plus the app built for it and served. */
+/**
+ * Backend on free ports with a temporary data folder, plus the app built for it and served.
+ * `appEnv` adds build settings (stand-ins for outside services) to the local-mode ones.
+ */
 export async function startBuiltStack(serverEnv: Env = {}, appEnv: Record<string, string> = {}): Promise<BuiltStack> {
   const backend = await startBackend({ serverEnv, hermetic: true });
   const outDir = mkdtempSync(join(tmpdir(), 'keldon-app-'));
   let app: AppServer;
   try {
-    // appEnv adds settings of the app's own, such as stand-ins for outside services.
     await buildApp(outDir, { ...localModeEnv(backend), ...appEnv });
     app = await previewApp(outDir);
   } catch (error) {

@@ -44,9 +44,22 @@ function backendMode(): BackendMode {
   return firebase.apiKey && firebase.projectId ? 'firebase' : 'none';
 }
 
+/** A host:port setting, as the Firebase tools write emulator addresses; empty when unset. */
+function hostPort(name: string): string {
+  return text(name).replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}
+
 export const settings = {
   backend: backendMode(),
   firebase,
+  /**
+   * Emulators that `firebase` mode talks to instead of the hosted services, each only when set
+   * (`npm start -- --firebase` sets both). Never set them for a real shop.
+   */
+  firebaseEmulators: {
+    authHost: hostPort('VITE_FIREBASE_AUTH_EMULATOR_HOST'),
+    firestoreHost: hostPort('VITE_FIRESTORE_EMULATOR_HOST'),
+  },
   local: {
     /** The Firebase Auth emulator that `local` mode signs in against. */
     authEmulatorUrl: origin('VITE_LOCAL_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),

@@ -8,6 +8,7 @@ import { createOrderLists } from '../../src/stores/orders/orderLists';
 import { placedOrder } from '../../src/test/testOrders';
 import { closeConnections, mailbox, relayUrl, signedIn, type SignedIn } from './signedInClient';
 import { DEVICE_ORDERS_KEY } from '../../src/platform/storageKeys';
+import { pricedOrder } from './pricedOrder';
 
 /** The app's order store as one signed-in device sees it. */
 function deviceOf(who: SignedIn, storage = new MemoryStorage()) {
@@ -126,14 +127,7 @@ describe('orders against the local server', () => {
     const customer = await signedIn();
     const { deviceOrders, lists } = deviceOf(customer);
     const remote: Database = customer.db;
-    await remote.set('orders', 'RP00000042', {
-      user_id: customer.user.id,
-      user_email: customer.user.email,
-      items: [],
-      total: 999,
-      status: 'New',
-      created_at: serverTimestamp(),
-    });
+    await remote.set('orders', 'RP00000042', pricedOrder(customer.user.id, 999, { created_at: serverTimestamp() }));
     deviceOrders.place(placedOrder('RP00000042', 5, { total: 406 }));
     const mine = lists.myOrderList(customer.user);
     const stop = mine.subscribe(() => {});

@@ -23,17 +23,30 @@ const FALLBACK_CENTRE: LatLngTuple = [20.5937, 78.9629];
 
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>';
 
-function emojiIcon(emoji: string, size: number, label: string) {
+/** An emoji on a round badge, so the marker stands out on any tiles (and where emoji fonts are missing). */
+function emojiIcon(emoji: string, size: number, label: string, background: string) {
+  const style = [
+    'display:grid',
+    'place-items:center',
+    `width:${size}px`,
+    `height:${size}px`,
+    'border-radius:9999px',
+    `background:${background}`,
+    'border:2px solid #fff',
+    'box-shadow:0 2px 8px rgb(0 0 0 / 0.45)',
+    `font-size:${Math.round(size * 0.55)}px`,
+    'line-height:1',
+  ].join(';');
   return divIcon({
-    html: `<span role="img" aria-label="${label}" style="display:block;text-align:center;font-size:${Math.round(size * 0.72)}px;line-height:${size}px">${emoji}</span>`,
-    className: 'delivery-map-marker',
+    html: `<span role="img" aria-label="${label}" style="${style}">${emoji}</span>`,
+    className: '',
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
   });
 }
 
-const RIDER_ICON = emojiIcon('🚚', 36, 'Rider');
-const HOME_ICON = emojiIcon('🏠', 34, 'Delivery address');
+const RIDER_ICON = emojiIcon('🚚', 36, 'Rider', '#f59e0b');
+const HOME_ICON = emojiIcon('🏠', 34, 'Delivery address', '#2a211a');
 
 /** Re-frames the view whenever one of the four coordinates changes. */
 function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'delivery' | 'customer'>) {
@@ -44,6 +57,15 @@ function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'deliver
     const home = homeLat !== undefined && homeLng !== undefined ? { lat: homeLat, lng: homeLng } : null;
     followPositions(map, rider, home);
   }, [map, riderLat, riderLng, homeLat, homeLng]);
+
+  // Leaflet measures its box once; a box resized later (a rotated phone, a wider window) would
+  // show grey where no tiles were fetched.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 

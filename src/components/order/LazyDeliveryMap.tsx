@@ -10,7 +10,7 @@ import { MapLoadBoundary } from './MapLoadBoundary';
 const DeliveryMap = lazy(() => import('./DeliveryMap'));
 
 export function MapStandIn() {
-  return <div className={`animate-pulse ${MAP_BOX_CLASS}`} aria-hidden="true" data-testid="delivery-map-standin" />;
+  return <div className={`motion-safe:animate-pulse ${MAP_BOX_CLASS}`} aria-hidden="true" data-testid="delivery-map-standin" />;
 }
 
 export function LazyDeliveryMap(props: DeliveryMapProps) {

@@ -27,7 +27,7 @@ export function StatusStrip({ status }: { status: string | undefined }) {
                 className={`mt-0.5 size-3 rounded-full ring-4 ${done ? 'bg-accent ring-accent/20' : 'bg-line-strong ring-transparent'}`}
               />
               <span
-                className={`sr-only text-xs whitespace-nowrap md:not-sr-only ${done ? 'font-semibold text-ink' : 'text-ink-faint'}`}
+                className={`sr-only text-xs whitespace-nowrap md:not-sr-only ${done ? 'font-semibold text-ink' : 'text-ink-muted'}`}
               >
                 {step}
               </span>

@@ -64,7 +64,7 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
       </div>
 
       <div className="flex-1 overflow-y-auto px-5 py-4">
-        {product.image && <ProductPicture product={product} lazy={false} className="mb-4 rounded-xl" />}
+        {product.image && <ProductPicture product={product} lazy={false} className="mx-auto mb-4 max-w-44 rounded-xl sm:max-w-56" />}
         <Dialog.Description className="figure text-sm text-ink-muted">
           Base price {formatRupees(product.price)}
         </Dialog.Description>

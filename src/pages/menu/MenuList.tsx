@@ -112,7 +112,7 @@ export function MenuList() {
                 {inCategory.length > 0 ? (
                   <CardGrid products={inCategory} eager={index === 0 ? EAGER_CARDS : 0} />
                 ) : (
-                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-faint">
+                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-muted">
                     Nothing here{ceiling !== null ? ` at ${formatRupees(ceiling)} or less` : ' yet'}.
                   </p>
                 )}

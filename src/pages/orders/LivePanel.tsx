@@ -44,7 +44,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
       {order.riderName && (
         <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-line bg-surface px-4 py-3">
           <div>
-            <p className="text-xs font-semibold tracking-wide text-ink-faint uppercase">Your rider</p>
+            <p className="text-xs font-semibold tracking-wide text-ink-muted uppercase">Your rider</p>
             <p className="font-semibold">{order.riderName}</p>
             {order.riderPhone && <p className="figure text-sm text-ink-muted">{order.riderPhone}</p>}
           </div>
@@ -62,7 +62,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
       <div className="flex items-center justify-between gap-3 text-sm">
         <span className="inline-flex items-center gap-2 font-semibold text-success">
           <span className="relative flex size-2.5" aria-hidden="true">
-            <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-70" />
+            <span className="absolute inline-flex size-full motion-safe:animate-ping rounded-full bg-success opacity-70" />
             <span className="relative inline-flex size-2.5 rounded-full bg-success" />
           </span>
           Live

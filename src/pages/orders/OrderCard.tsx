@@ -72,7 +72,7 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
             {item.options && item.options.length > 0 && ` (${item.options.map((option) => option.label).join(', ')})`}
           </li>
         ))}
-        {more > 0 && <li className="text-ink-faint">+{more} more</li>}
+        {more > 0 && <li className="text-ink-muted">+{more} more</li>}
       </ul>
       {order.couponCode && (
         <p className="mt-2">

@@ -31,7 +31,7 @@ export function ReviewCard({ review, isAdmin, editor, onOpenEditor, onDelete }: 
           </h3>
           <div className="mt-1 flex items-center gap-2">
             <RatingStars value={review.rating} size="sm" label={`Rated ${review.rating} of 5`} />
-            <span className="text-xs text-ink-faint">{postedOn(review.createdAt)}</span>
+            <span className="text-xs text-ink-muted">{postedOn(review.createdAt)}</span>
           </div>
         </div>
         {isAdmin && (

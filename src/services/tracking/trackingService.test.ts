@@ -167,6 +167,21 @@ describe('problems for the admin', () => {
     expect(positionWrites('A')).toEqual([26.9]);
   });
 
+  it('forgets an order\'s problem when its sharing stops, also for a refused write landing after the stop', async () => {
+    const { service, db } = setUp();
+    service.startTracking('gone', start);
+    service.stopTracking('gone');
+    await flush();
+    expect(service.problems.getSnapshot().has('gone')).toBe(false);
+    service.startTracking('A', start);
+    db.failWrites = new DbError('unavailable', 'offline');
+    service.startTracking('B', start);
+    await flush();
+    expect(service.problems.getSnapshot().get('B')).toMatchObject({ kind: 'write-failed', message: "Couldn't send the rider's location: offline" });
+    service.stopTracking('B');
+    expect(service.problems.getSnapshot().has('B')).toBe(false);
+  });
+
   it('hands out the same problem map until something changes', () => {
     const { service, gps } = setUp();
     service.startTracking('A', start);
