@@ -138,8 +138,8 @@ describe('customising and the cart', () => {
     // The header and the phone's bars follow the cart and the favourites.
     await cards(page).filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'Add to favorites' }).click();
     const header = page.locator('header').first();
-    expect(await header.getByRole('link', { name: 'Cart', exact: true }).innerText()).toContain('3');
-    expect(await header.getByRole('link', { name: 'Favorites' }).innerText()).toContain('1');
+    expect(await header.getByTestId('cart-badge').innerText()).toBe('3');
+    expect(await header.getByTestId('favorites-badge').innerText()).toBe('1');
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Menu' }).getAttribute('aria-current')).toBe('page');
     await page.getByRole('link', { name: /Your order 3 items · ₹660 View cart/ }).waitFor();
     await viewportScreenshot(page, 'menu-phone');

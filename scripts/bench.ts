@@ -5,7 +5,8 @@
  *            must load no part of the map), and the gzip size of the map chunk with its stylesheet;
  *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
- *   server — the local server's push latency and write rate (scripts/bench-server.ts);
+ *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
+ *            very long mails (scripts/bench-server.ts);
  *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), the
  *            commits of product cards on a quantity change and a search keystroke, and the
  *            orders board's card redraws when one order changes (src/bench);

@@ -120,12 +120,14 @@ async function main(): Promise<void> {
   adoptEnvFiles();
   const appPort = portOf(APP_PORT);
   const serverPort = portOf(SERVER_PORT);
-  const authPort = portOf(AUTH_PORT);
+  // In local mode the emulator gets a free port unless one is set: the app reaches it through
+  // the server. In firebase mode the app's SDK talks to the emulators themselves.
+  const authPort = firebaseMode || setting(AUTH_PORT.name) !== undefined ? portOf(AUTH_PORT) : 0;
   const firestorePort = firebaseMode ? portOf(FIRESTORE_PORT) : 0;
   await checkPorts([
     [APP_PORT, appPort],
     [SERVER_PORT, serverPort],
-    [AUTH_PORT, authPort],
+    ...(authPort ? [[AUTH_PORT, authPort] as [PortSetting, number]] : []),
     ...(firebaseMode ? ([[FIRESTORE_PORT, firestorePort]] as Array<[PortSetting, number]>) : []),
   ]);
 

@@ -30,6 +30,19 @@ function commit(writes: WireWrite[], preconditions: WirePrecondition[] = [], cal
 }
 
 describe('commit', () => {
+  it("refuses a precondition on another user's order, whatever version it names", () => {
+    storage.put('orders', 'o-other', { user_id: 'someone-else', status: 'New' });
+    const customer: Caller = { uid: 'u1', email: null, admin: false };
+    const version = storage.get('orders', 'o-other')?.version ?? -1;
+    for (const guess of [0, version]) {
+      expect(commit([], [{ c: 'orders', d: 'o-other', version: guess }], customer), `version ${guess}`).toMatchObject({
+        ok: false,
+        code: 'permission-denied',
+      });
+    }
+    expect(commit([], [{ c: 'orders', d: 'never-placed', version: 0 }], customer).ok).toBe(true);
+  });
+
   it.each<[string, WireWrite, Record<string, unknown>]>([
     ['set replaces, counting increments from the old value', { op: 'set', c: 'coupons', d: 'cp', data: { used_count: { $sentinel: 'increment', by: 1 } } }, { used_count: 4 }],
     ['update replaces the given top-level fields whole', { op: 'update', c: 'coupons', d: 'cp', data: { meta: { by: 'admin' } } }, { code: 'WELCOME10', used_count: 3, meta: { by: 'admin' } }],

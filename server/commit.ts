@@ -7,7 +7,7 @@
  */
 import type { DocData } from '../src/platform/db/port';
 import type { WirePrecondition, WireWrite } from '../src/platform/db/wire';
-import { canWrite, DENIED_MESSAGE, mayLearnMissing, type Caller, type Documents } from './rules';
+import { canRead, canWrite, DENIED_MESSAGE, mayLearnMissing, type Caller, type Documents } from './rules';
 import type { DocChange, Storage } from './storage';
 import { checkData, deepEqual, deepMerge, resolveSentinels } from './values';
 
@@ -36,7 +36,12 @@ export function planCommit(
   now: number,
 ): CommitPlan {
   for (const condition of preconditions) {
-    const version = storage.get(condition.c, condition.d)?.version ?? 0;
+    const stored = storage.get(condition.c, condition.d);
+    // A precondition reads the document: it must not tell whether an unreadable one exists.
+    if (!canRead(caller, condition.c, condition.d, stored?.data)) {
+      return { ok: false, code: 'permission-denied', message: `${DENIED_MESSAGE} (${path(condition.c, condition.d)})` };
+    }
+    const version = stored?.version ?? 0;
     if (version !== condition.version) {
       return {
         ok: false,
@@ -69,6 +74,9 @@ export function planCommit(
       return { ok: false, code: 'not-found', message: `No document to update: ${key}.` };
     }
     const resolved = resolveSentinels(write.data ?? {}, doc.current, now);
+    // An increment may overflow to Infinity, which JSON would store as null.
+    const overflow = checkData(resolved, false);
+    if (overflow) return { ok: false, code: 'invalid-argument', message: `${key}: ${overflow}` };
     if (write.op === 'merge') doc.current = deepMerge(doc.current ?? {}, resolved);
     else if (write.op === 'update') doc.current = { ...doc.current, ...resolved };
     else doc.current = resolved;

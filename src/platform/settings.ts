@@ -61,8 +61,8 @@ export const settings = {
     firestoreHost: hostPort('VITE_FIRESTORE_EMULATOR_HOST'),
   },
   local: {
-    /** The Firebase Auth emulator that `local` mode signs in against. */
-    authEmulatorUrl: origin('VITE_LOCAL_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    /** Where `local` mode signs in: the local server, which passes the calls on to the Auth emulator. */
+    authEmulatorUrl: origin('VITE_LOCAL_AUTH_EMULATOR_URL', 'http://127.0.0.1:8787'),
     /** The local document server's WebSocket endpoint. */
     databaseUrl: text('VITE_LOCAL_DB_URL', 'ws://127.0.0.1:8787/db'),
     projectId: text('VITE_LOCAL_PROJECT_ID', 'demo-keldon-cafe'),

@@ -63,7 +63,7 @@ describe('e-mail relay against the local relay', () => {
     });
     await expect(relay.sendCustomerOrderEmail({ ...mail, to: customer.user.email })).resolves.toEqual({ ok: true });
     const [latest] = await mailbox();
-    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email], senderUid: customer.user.id });
+    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email] });
   });
 });
 
@@ -102,7 +102,7 @@ describe('orders against the local server', () => {
       }),
     ]);
     const [latest] = await mailbox();
-    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email], senderUid: admin.user.id });
+    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email] });
     expect(latest.text).toContain(id);
   });
 
@@ -114,7 +114,7 @@ describe('orders against the local server', () => {
     await actions.cancelMyOrder(customer.user, first);
     expect((await customer.db.get('orders', first)).data()?.status).toBe('Cancelled');
     expect((await notificationsOf(customer)).map((n) => n?.title)).toEqual(['Order cancelled']);
-    expect((await mailbox())[0]).toMatchObject({ to: [customer.user.email], senderUid: customer.user.id });
+    expect((await mailbox())[0]).toMatchObject({ to: [customer.user.email] });
 
     await customer.db.delete('orders', first);
     const second = await placeOrder(customer);

@@ -15,7 +15,7 @@ const roundButton =
 /** A count over a round button; read out through the button's description rather than its name. */
 function CountBadge({ count }: { count: number }) {
   return (
-    <span aria-hidden className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink">
+    <span aria-hidden data-testid="favorites-badge" className="figure pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink">
       {count}
     </span>
   );
@@ -68,16 +68,19 @@ export function Navbar() {
           </nav>
 
           <div className="flex shrink-0 items-center gap-2">
-            <Link
-              to="/favorites"
-              aria-label="Favorites"
-              aria-describedby={favorites.length > 0 ? 'favorites-count' : undefined}
-              className={`${roundButton} w-10`}
-            >
-              <Heart aria-hidden className="h-5 w-5" />
+            {/* Badges sit beside the links, not in them, so a link's name is only its label. */}
+            <div className="relative">
+              <Link
+                to="/favorites"
+                aria-label="Favorites"
+                aria-describedby={favorites.length > 0 ? 'favorites-count' : undefined}
+                className={`${roundButton} w-10`}
+              >
+                <Heart aria-hidden className="h-5 w-5" />
+              </Link>
               {favorites.length > 0 && <CountBadge count={favorites.length} />}
-            </Link>
-            {favorites.length > 0 && <CountDescription id="favorites-count" text={`${favorites.length} saved`} />}
+              {favorites.length > 0 && <CountDescription id="favorites-count" text={`${favorites.length} saved`} />}
+            </div>
             <NotificationBell />
             {user?.isAdmin && (
               <Link to="/admin" title="Admin panel" aria-label="Admin panel" className={`${roundButton} w-10 sm:w-auto sm:gap-1.5 sm:px-3.5 sm:flex`}>
@@ -85,21 +88,27 @@ export function Navbar() {
                 <span className="hidden text-sm font-semibold sm:inline">Admin</span>
               </Link>
             )}
-            <Link
-              to="/checkout"
-              aria-label="Cart"
-              aria-describedby={itemCount > 0 ? 'cart-count' : undefined}
-              className="relative flex h-10 min-w-10 items-center justify-center gap-1.5 rounded-full bg-accent px-2.5 text-accent-ink transition-colors hover:bg-accent-strong sm:px-4"
-            >
-              <ShoppingBag aria-hidden className="h-5 w-5" />
-              <span className="hidden text-sm font-semibold sm:inline">Cart</span>
+            <div className="relative">
+              <Link
+                to="/checkout"
+                aria-label="Cart"
+                aria-describedby={itemCount > 0 ? 'cart-count' : undefined}
+                className="flex h-10 min-w-10 items-center justify-center gap-1.5 rounded-full bg-accent px-2.5 text-accent-ink transition-colors hover:bg-accent-strong sm:px-4"
+              >
+                <ShoppingBag aria-hidden className="h-5 w-5" />
+                <span className="hidden text-sm font-semibold sm:inline">Cart</span>
+              </Link>
               {itemCount > 0 && (
-                <span aria-hidden className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas">
+                <span
+                  aria-hidden
+                  data-testid="cart-badge"
+                  className="figure pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas"
+                >
                   {itemCount}
                 </span>
               )}
-            </Link>
-            {itemCount > 0 && <CountDescription id="cart-count" text={`${itemCount} in cart`} />}
+              {itemCount > 0 && <CountDescription id="cart-count" text={`${itemCount} in cart`} />}
+            </div>
           </div>
         </div>
       </header>
