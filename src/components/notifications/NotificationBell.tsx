@@ -27,27 +27,27 @@ export function NotificationBell() {
         ref={buttonRef}
         type="button"
         aria-label="Notifications"
+        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         aria-expanded={open}
         aria-haspopup="true"
-        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         onClick={() => setOpen((isOpen) => !isOpen)}
         className="relative grid h-10 w-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent"
       >
         <Bell className="h-5 w-5" aria-hidden="true" />
+        {unread > 0 && (
+          <span
+            data-testid="notification-badge"
+            // The count is read out as the button's description; the badge itself is decoration.
+            aria-hidden="true"
+            className="absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
+          >
+            {unread > 9 ? '9+' : unread}
+          </span>
+        )}
       </button>
       {unread > 0 && (
-        <span
-          aria-hidden="true"
-          data-testid="notification-badge"
-          className="pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
-        >
-          {unread > 9 ? '9+' : unread}
-        </span>
-      )}
-      {/* The badge's digits are not part of the button's name: screen readers hear them as its description. */}
-      {unread > 0 && (
         <span id="notification-unread" className="sr-only">
-          {unread} unread
+          {unread === 1 ? '1 unread notification' : `${unread} unread notifications`}
         </span>
       )}
       {open && <NotificationDropdown ref={listRef} />}
