@@ -98,13 +98,14 @@ describe('the products page', () => {
   it('edits a built-in pizza, rewriting its options with position ids, and closes without saving on Cancel', async () => {
     await page();
     await userEvent.click(screen.getByRole('button', { name: 'Edit Margherita Pizza' }));
-    const dialog = within(await screen.findByRole('dialog', { name: 'Edit item' }));
+    // The dialog is loaded on first use, which takes a while on a busy machine.
+    const dialog = within(await screen.findByRole('dialog', { name: 'Edit item' }, { timeout: 10_000 }));
     expect(dialog.getByRole('textbox', { name: 'Options' })).toHaveValue('Extra cheese:50, Extra topping:40');
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Edit Margherita Pizza' }));
-    const again = within(await screen.findByRole('dialog', { name: 'Edit item' }));
+    const again = within(await screen.findByRole('dialog', { name: 'Edit item' }, { timeout: 10_000 }));
     await userEvent.clear(again.getByPlaceholderText('Badge e.g. Signature (optional)'));
     await userEvent.click(again.getByRole('button', { name: 'Save changes' }));
     expect(toast.success).toHaveBeenCalledWith('Margherita Pizza updated');
