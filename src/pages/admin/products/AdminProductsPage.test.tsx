@@ -1,13 +1,18 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogStore } from '../../../stores/catalog/catalogStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminProductsPage from './AdminProductsPage';
 import { STORAGE_FULL } from './saveFailure';
 
 vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+
+// The page loads its edit dialog on first use; loading it here keeps that out of the timed tests.
+beforeAll(async () => {
+  await import('./EditProductDialog');
+});
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();
@@ -26,7 +31,7 @@ async function fill(name: string, price: string, options = '') {
   if (options) await userEvent.type(form().getByRole('textbox', { name: 'Options' }), options);
 }
 
-describe('the products page', () => {
+describe('the products page', { timeout: 20_000 }, () => {
   it('adds a product with rounded prices, keeps category and emoji and empties the rest', async () => {
     await page();
     await userEvent.clear(form().getByPlaceholderText('Category (pick or type a new one)'));
