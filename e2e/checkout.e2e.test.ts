@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalDatabase } from '../src/platform/db/localDatabase';
 import { serverTimestamp, type Database } from '../src/platform/db/port';
-import type { MailboxEntry } from '../server/mailbox';
+import type { MailboxEntry, MailboxListing } from '../server/mailbox';
 import {
   DESKTOP,
   PHONE,
@@ -12,12 +12,12 @@ import {
   launchBrowser,
   newContext,
   pageErrors,
-  screenshot,
   seriousA11yViolations,
   signInThroughScreen,
   stack,
 } from './harness';
 import { checkoutSupport, geocoderRequests } from './support/checkout';
+import { topScreenshot, viewportScreenshot } from './support/pictures';
 import { DOWN, GARBLED, PLACE, SILENT } from './support/geocoderStandIn';
 
 const CART_KEY = 'rufo-pizza-cart-v1';
@@ -34,8 +34,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The newest page of the local relay's outbox, newest first. */
 async function mailbox(): Promise<MailboxEntry[]> {
-  return (await (await fetch(`${stack().serverUrl}/mailbox.json`)).json()) as MailboxEntry[];
+  return ((await (await fetch(`${stack().serverUrl}/mailbox.json`)).json()) as MailboxListing).mails;
 }
 
 async function closeToasts(page: Page) {
@@ -72,7 +73,7 @@ async function fillForm(page: Page, name: string) {
 describe('checkout as a signed-in customer', () => {
   it('places an order with the live address and an admin-made coupon, mails it and shows the invoice', async () => {
     const code = `E2E${randomUUID().slice(0, 6).toUpperCase()}`;
-    const couponId = await adminDb.add('coupons', {
+    await adminDb.add('coupons', {
       code,
       description: 'Journey test',
       type: 'flat',
@@ -118,7 +119,7 @@ describe('checkout as a signed-in customer', () => {
     expect(await place.innerText()).toBe('Place order · Pay ₹151 on delivery');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await closeToasts(page);
-    await screenshot(page, 'checkout-desktop');
+    await topScreenshot(page, 'checkout-desktop');
 
     await place.dblclick();
     expect(await page.getByRole('button', { name: 'Placing order…' }).isDisabled()).toBe(true);
@@ -132,7 +133,7 @@ describe('checkout as a signed-in customer', () => {
     const bell = page.getByRole('button', { name: 'Notifications' });
     await closeToasts(page);
     await bell.click();
-    await page.getByText('Order confirmed').waitFor({ timeout: 10_000 });
+    await page.getByText('Order confirmed', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByText(`Your order #${invoiceId} has been placed. We're firing up the oven!`).isVisible()).toBe(true);
     await bell.click();
 
@@ -145,10 +146,9 @@ describe('checkout as a signed-in customer', () => {
     expect(orders[0].data()).toMatchObject({ total: 151, coupon_code: code, discount: 40, status: 'New', coords: { lat: PLACE.latitude, lng: PLACE.longitude } });
     // Counting the use remotely needs the order's document id and a redemption record (the
     // access rules ask for both); the device-only journey below checks the count.
-    expect((await adminDb.get('coupons', couponId)).exists).toBe(true);
 
     expect(await seriousA11yViolations(page)).toEqual([]);
-    await screenshot(page, 'invoice-desktop');
+    await topScreenshot(page, 'invoice-desktop');
     expect(failures).toEqual([]);
     await context.close();
   });
@@ -170,12 +170,12 @@ describe('checkout as a signed-in customer', () => {
     await page.goto('/checkout');
     await fillForm(page, 'Phone Person');
     await addressBox(page).fill('12 Lake Road, Jaipur');
-    await screenshot(page, 'checkout-phone');
+    await topScreenshot(page, 'checkout-phone');
     await page.getByRole('button', { name: /^Place order/ }).click();
     await page.waitForURL('**/invoice', { timeout: 15_000 });
     await page.getByText('Total Paid').waitFor();
     await closeToasts(page);
-    await screenshot(page, 'invoice-phone');
+    await topScreenshot(page, 'invoice-phone');
     await expect.poll(() => seen.includes('Phone Person'), { timeout: 10_000 }).toBe(true);
     stop();
 
@@ -190,7 +190,7 @@ describe('checkout as a signed-in customer', () => {
     expect(await bottom()).toBe('152px'); // 9.5 rem
     expect(await page.getByTestId('cart-badge').innerText()).toBe('1');
     await closeToasts(page);
-    await screenshot(page, 'menu-phone-bars');
+    await viewportScreenshot(page, 'menu-phone-bars');
     await page.goto('/invoice');
     await page.getByText('Total Paid').waitFor();
     expect(await track.count()).toBe(0);
@@ -236,7 +236,7 @@ describe('checkout without a backend', () => {
     const context = await newContext(browser, { viewport: PHONE });
     const page = await context.newPage();
     const failures = pageErrors(page);
-    const before = (await mailbox()).length;
+    const newestBefore = (await mailbox())[0]?.id ?? null;
     const base = checkoutSupport().deviceOnlyAppUrl;
     await page.goto(new URL('/menu?q=margherita', base).href);
     await page.getByRole('button', { name: 'ADD TO CART' }).click();
@@ -262,7 +262,7 @@ describe('checkout without a backend', () => {
     }));
     expect(device.orders).toEqual([expect.objectContaining({ status: 'New', id: expect.stringMatching(/^RP\d{8}$/) })]);
     expect(device.coupons.find((coupon) => coupon.code === 'WELCOME10')?.used_count).toBe(1);
-    expect((await mailbox()).length).toBe(before);
+    expect((await mailbox())[0]?.id ?? null).toBe(newestBefore);
     expect(await seriousA11yViolations(page)).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();

@@ -13,6 +13,7 @@ import type { PlacedOrder } from '../src/stores/orders/order';
 import type { AdminOrderListState } from '../src/stores/orders/orderLists';
 import type { ExternalStore } from '../src/lib/useStore';
 import { DESKTOP, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, signInThroughScreen, stack } from './harness';
+import { readMailbox } from '../tests/support/mailbox';
 
 /** A dynamic import as the page itself runs it (the test's own `import()` is rewritten by Vitest). */
 type Importer = (path: string) => Promise<unknown>;
@@ -150,7 +151,7 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
     expect(await seriousA11yViolations(admin)).toEqual([]);
 
     // The status e-mail went to the customer's own address through the shop's relay.
-    const mails = (await (await fetch(`${shop.mailboxUrl}.json`)).json()) as Array<{ kind: string; to: string[] }>;
+    const mails = await readMailbox(new URL(shop.mailboxUrl).origin);
     const toCustomer = mails.filter((mail) => mail.kind === 'customer' && mail.to.some((to) => to.toLowerCase() === email.toLowerCase()));
     expect(toCustomer).toHaveLength(1);
 

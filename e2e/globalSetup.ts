@@ -70,30 +70,32 @@ export default async function setup(project: TestProject): Promise<() => Promise
     KELDON_ADMIN_PASSWORD: adminPassword,
     KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL,
   };
-  // The backends start side by side; the two apps one after the other, since each takes its
+  const geocoder = await startGeocoderStandIn();
+  const tiles = await startTileServer();
+  const appEnv = { VITE_GEOCODER_URL: geocoder.url, VITE_MAP_TILES_URL: tiles.url };
+  // The backends start side by side; the apps one after the other, since each takes its
   // settings from this process's environment while it starts.
   const firebaseBackend = startFirebaseBackendIfFound(serverEnv);
   // Its failure is taken up below, once the local stack is up.
   firebaseBackend.catch(() => undefined);
-  const geocoder = await startGeocoderStandIn();
-  const tiles = await startTileServer();
-  const appEnv = { VITE_GEOCODER_URL: geocoder.url, VITE_MAP_TILES_URL: tiles.url };
   let running: BuiltStack;
   try {
     running = await startBuiltStack(serverEnv, appEnv);
   } catch (error) {
     await (await firebaseBackend.catch(() => null))?.stop();
+    await Promise.all([geocoder.close(), tiles.close()]);
     throw error;
   }
-  const deviceOnly = await startDeviceOnlyApp(appEnv);
-  project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
   let firebase: Running;
+  let deviceOnly: Awaited<ReturnType<typeof startDeviceOnlyApp>>;
   try {
     firebase = await startFirebaseApp(await firebaseBackend, adminPassword);
+    deviceOnly = await startDeviceOnlyApp(appEnv);
   } catch (error) {
-    await running.stop();
+    await Promise.all([running.stop(), geocoder.close(), tiles.close()]);
     throw error;
   }
+  project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
   const { backend, app } = running;
   const provided: E2EStack = {
     appUrl: app.url,

@@ -47,7 +47,7 @@ describe('NotificationBell', () => {
   ])('with %i unread shows the badge %s', (count, text) => {
     renderBell(Array.from({ length: count }, (_, i) => entry(i)));
     expect(screen.getByTestId('notification-badge').textContent).toBe(text);
-    expect(bell()).toHaveAccessibleDescription(count === 1 ? '1 unread notification' : `${count} unread notifications`);
+    expect(bell()).toHaveAccessibleDescription(`${count} unread`);
   });
 
   it('shows no badge when everything is read', () => {
@@ -58,7 +58,8 @@ describe('NotificationBell', () => {
   it('shows the empty feed without the two actions', async () => {
     renderBell([]);
     await userEvent.click(bell());
-    expect(screen.getByText('No notifications yet.')).toBeInTheDocument();
+    // The list loads with the first opening.
+    expect(await screen.findByText('No notifications yet.')).toBeInTheDocument();
     expect(screen.getByText('Order updates and promos will show up here.')).toBeInTheDocument();
     expect(screen.queryByTitle('Mark all as read')).not.toBeInTheDocument();
     expect(screen.queryByTitle('Clear all')).not.toBeInTheDocument();
@@ -67,7 +68,7 @@ describe('NotificationBell', () => {
   it('lists the entries newest first and marks a pressed one read, staying open', async () => {
     const value = renderBell([entry(2), entry(1, true)]);
     await userEvent.click(bell());
-    const rows = screen.getAllByRole('listitem');
+    const rows = await screen.findAllByRole('listitem');
     expect(rows.map((row) => row.textContent?.match(/Title \d/)?.[0])).toEqual(['Title 2', 'Title 1']);
     // The unread entry says so to a screen reader; the read one does not.
     expect(screen.getAllByRole('button', { name: /^Unread:\s*Title/ }).map((button) => button.textContent)).toEqual([
@@ -85,7 +86,7 @@ describe('NotificationBell', () => {
   ] as const)('"%s" calls %s', async (title, operation) => {
     const value = renderBell([entry(1)]);
     await userEvent.click(bell());
-    await userEvent.click(screen.getByTitle(title));
+    await userEvent.click(await screen.findByTitle(title));
     expect(value[operation]).toHaveBeenCalledTimes(1);
   });
 

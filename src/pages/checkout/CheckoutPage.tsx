@@ -14,7 +14,7 @@ import { CartStore, useCart, type CartLine } from '../../stores/cartStore';
 import { CouponStore } from '../../stores/coupons/couponStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { saveLastOrder } from '../../stores/lastOrder';
-import { insertOrder } from '../../stores/orders/orderStore';
+import { insertOrder, orderActions } from '../../stores/orders/orderStore';
 import type { OrderCoords } from '../../stores/orders/order';
 import { checkoutAmounts, isCheckoutReady, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
 import { CouponBox, type AppliedCoupon } from './CouponBox';
@@ -92,20 +92,28 @@ export default function CheckoutPage() {
         {
           wait,
           now: Date.now,
-          saveDeliveryDetails: (details) => writeSavedDeliveryDetails(details),
+          saveDeliveryDetails: (details) => {
+            // Remembering the address is a convenience: a device that refuses it still takes the order.
+            try {
+              writeSavedDeliveryDetails(details);
+            } catch (error) {
+              console.warn('Saving the delivery details failed:', error);
+            }
+          },
           saveLastOrder,
           insertOrder,
           sendCustomerOrderEmail,
           sendAdminOrderEmail,
           notify,
-          redeemCoupon: CouponStore.redeemCoupon,
+          redeemCoupon: (couponId, orderId) =>
+            CouponStore.redeemCoupon(couponId, { documentId: orderActions.documentIdOf(orderId), userId: user?.id ?? null }),
           clearCart: CartStore.clear,
           openInvoice: () => navigate({ to: '/invoice' }),
           toast,
         },
       );
     } catch (error) {
-      // Only the device refusing to store something gets here; the order was not completed.
+      // Only the device refusing to keep the order gets here; nothing was placed.
       console.error('Placing the order failed:', error);
       toast.error("Couldn't place your order", {
         description: error instanceof Error ? error.message : 'Please try again.',

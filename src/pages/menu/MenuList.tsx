@@ -6,10 +6,10 @@ import { CatalogStore, inStoreNote, useCatalog, type Product } from '../../store
 import { formatRupees } from '../../stores/formatRupees';
 import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
 import { MenuSearchBar } from './MenuSearchBar';
-import { useScrollToFragment } from './useScrollToFragment';
+import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 
-// Pictures of the first row load at once, for the first paint; the rest as they scroll near.
-const EAGER_CARDS = 4;
+// Pictures of the first row on a phone load at once, for the first paint; the rest as they scroll near.
+const EAGER_CARDS = 2;
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
@@ -96,6 +96,8 @@ export function MenuList() {
                 search={(previous) => previous}
                 hash={categoryAnchor(category)}
                 hashScrollIntoView={false}
+                // The address does not change when the same category is picked again: scroll anyway.
+                onClick={() => scrollToSection(categoryAnchor(category))}
                 className="shrink-0 rounded-full border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
               >
                 {category}
