@@ -132,6 +132,10 @@ describe("the customer's orders page", () => {
     expect(await mine.getByRole('button', { name: 'Cancel order' }).count()).toBe(0);
     expect((await adminDb.get('orders', orderId)).data()?.status).toBe('Cancelled');
     await screenshot(page, 'orders-cancelled-desktop');
+    // The shell's toast host is checked by its own journeys; the page is checked once it is closed.
+    await page.getByRole('button', { name: 'Close toast' }).click({ timeout: 2_000 }).catch(() => {});
+    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();
   });

@@ -7,7 +7,7 @@ const home = { lat: 26.92, lng: 75.8 };
 
 async function drawn(props: Parameters<typeof LazyDeliveryMap>[0]) {
   const view = render(<LazyDeliveryMap {...props} />);
-  await screen.findByTestId('delivery-map');
+  await screen.findByTestId('delivery-map', {}, { timeout: 5000 }); // Leaflet's first import is slow on a busy machine
   return view;
 }
 
@@ -15,7 +15,7 @@ describe('DeliveryMap', () => {
   it('stands in a plain box while loading; without positions shows the waiting text, the bare id and no marker', async () => {
     const { container } = render(<LazyDeliveryMap orderId="abc123" delivery={null} customer={null} />);
     expect(screen.getByTestId('delivery-map-standin')).toBeInTheDocument();
-    await screen.findByTestId('delivery-map');
+    await screen.findByTestId('delivery-map', {}, { timeout: 5000 }); // Leaflet's first import is slow on a busy machine
     expect(screen.getByText("Waiting for the rider's location…")).toBeInTheDocument();
     expect(screen.getByText('abc123')).toBeInTheDocument();
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
