@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MailboxEntry } from '../server/mailbox';
+import type { FullMail, MailboxListing } from '../server/mailbox';
+import { serverTimestamp } from '../src/platform/db/port';
 import { REVIEWS_KEY } from '../src/platform/storageKeys';
 import { createCouponStore } from '../src/stores/coupons/createCouponStore';
 import { MemoryStorage } from '../src/test/memoryStorage';
@@ -160,9 +161,26 @@ describe('coupons admin', () => {
     await row.getByRole('button', { name: 'Activate' }).click();
     await expectToast(page, 'Coupon activated');
     await expect.poll(() => row.textContent()).toContain('Active');
-    const validation = await engine.validateCoupon(code, 500);
-    expect(validation.ok).toBe(true);
-    if (validation.ok) await engine.redeemCoupon(validation.coupon.id, 'order-1');
+    const validation = await engine.validateCoupon(code, 398);
+    expect(validation).toMatchObject({ ok: true, discount: 100 });
+    // The order checkout would place with it, then the use counted against that order.
+    const orderId = await db.add('orders', {
+      user_id: customer.uid,
+      user_email: customer.email,
+      items: [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2 }],
+      customer: { name: 'Mira Shah', phone: '9876543210', address: '12 Lake Road, Jaipur' },
+      subtotal: 398,
+      platform_fee: 8,
+      delivery: 0,
+      discount: 100,
+      total: 306,
+      method: 'Cash on Delivery',
+      coupon_code: CODE,
+      coords: null,
+      status: 'New',
+      created_at: serverTimestamp(),
+    });
+    if (validation.ok) await engine.redeemCoupon(validation.coupon.id, { documentId: orderId, userId: customer.uid });
     await page.reload();
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain('1/1000 used');
 
@@ -213,8 +231,11 @@ describe('broadcast', () => {
       await expect.poll(() => feed.getByText(title).isVisible()).toBe(true);
     }
     const response = await fetch(`${stack().serverUrl}/mailbox.json`);
-    const broadcast = ((await response.json()) as MailboxEntry[]).find((mail) => mail.kind === 'broadcast' && mail.subject.includes(title));
-    expect(broadcast?.to).toEqual(expect.arrayContaining(customers.map((customer) => customer.email)));
+    const broadcast = ((await response.json()) as MailboxListing).mails.find((mail) => mail.kind === 'broadcast' && mail.subject.includes(title));
+    expect(broadcast?.recipientCount).toBe(Number(emailed));
+    // The listing names the first recipients only; the full mail names them all.
+    const full = (await (await fetch(`${stack().serverUrl}/mailbox/${broadcast?.id}.json`)).json()) as FullMail;
+    expect(full.to).toEqual(expect.arrayContaining(customers.map((customer) => customer.email)));
 
     // The admin is a recipient too: he reads his copy, so later journeys start with his bell quiet.
     const admin = await emulatorAccount(stack().adminEmail, stack().adminPassword);

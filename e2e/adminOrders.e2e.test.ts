@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MailboxEntry } from '../server/mailbox';
+import type { MailboxEntry, MailboxListing } from '../server/mailbox';
 import { launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, setGeolocation, stack, type Account } from './harness';
 import { closeToasts, expectToast, listenForTones, newCustomer, signInAdmin, signInOnSettings, tonesHeard } from './support/admin';
 import { databaseAs, placeOrder } from './support/deliveries';
@@ -26,9 +26,10 @@ async function openBoard(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The mails to this address on the outbox's newest page, where a journey's own mails are. */
 async function mailsTo(email: string): Promise<MailboxEntry[]> {
   const response = await fetch(`${stack().serverUrl}/mailbox.json`);
-  return ((await response.json()) as MailboxEntry[]).filter((mail) => mail.to.includes(email));
+  return ((await response.json()) as MailboxListing).mails.filter((mail) => mail.to.includes(email));
 }
 
 async function orderDoc(customer: Account, id: string) {

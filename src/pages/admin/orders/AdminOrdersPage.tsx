@@ -27,13 +27,15 @@ const mapsDeps = browserMapsDeps(isNativeShell);
 function NewOrderBanner() {
   return (
     <div role="alert" className="fixed inset-x-0 top-0 z-50 flex justify-center p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]">
-      <div className="flex w-full max-w-xl animate-pulse items-center gap-3 rounded-2xl border border-accent bg-accent-soft p-4 shadow-[var(--shadow-glow)]">
-        <BellRing aria-hidden className="h-7 w-7 shrink-0 text-accent" />
-        <div className="min-w-0 flex-1">
+      <div className="relative flex w-full max-w-xl items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
+        {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
+        <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />
+        <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
+        <div className="relative min-w-0 flex-1">
           <p className="font-display text-lg font-bold">New order received!</p>
           <p className="text-sm text-ink-muted">A customer just placed an order — check the list below.</p>
         </div>
-        <button type="button" className="btn-primary px-4 py-2" onClick={() => newOrderAlert.stop()}>
+        <button type="button" className="btn-primary relative px-4 py-2" onClick={() => newOrderAlert.stop()}>
           <BellOff aria-hidden className="h-4 w-4" />
           Turn off
         </button>
