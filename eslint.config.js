@@ -30,7 +30,8 @@ const pageZones = [
   ...adminPages.map((page) => ({
     target: `./src/pages/admin/${page}`,
     from: './src/pages',
-    except: [`./admin/${page}`, './admin/shell'],
+    // A Set: for the shell's own folder the two entries are the same, which the rule refuses.
+    except: [...new Set([`./admin/${page}`, './admin/shell'])],
   })),
 ].map((zone) => ({ ...zone, message: 'A part two pages use belongs in src/components/.' }));
 

@@ -7,10 +7,13 @@
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
  *            very long mails (scripts/bench-server.ts);
- *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), and
- *            the commits of product cards on a quantity change and a search keystroke (src/bench);
+ *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), the
+ *            commits of product cards on a quantity change and a search keystroke, and the
+ *            orders board's card redraws when one order changes (src/bench);
  *   tracking — from a rider position written by the admin's client to the marker moving on the
- *            customer's orders page, median and p99 over 50 positions (scripts/bench-tracking.ts).
+ *            customer's orders page, median and p99 over 50 positions (scripts/bench-tracking.ts);
+ *   board  — placed order → card and new-order banner on the admin board with 500 orders in the
+ *            database (scripts/bench-board.ts).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
@@ -200,6 +203,10 @@ async function storesBench(): Promise<boolean> {
   return snapshots && commits;
 }
 
+function boardBench(): Promise<boolean> {
+  return runChild('orders board', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-board.ts')]);
+}
+
 function trackingBench(): Promise<boolean> {
   return runChild('delivery tracking', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-tracking.ts')]);
 }
@@ -209,6 +216,7 @@ const PARTS: Record<string, () => Promise<boolean>> = {
   load: pageLoad,
   server: serverBench,
   stores: storesBench,
+  board: boardBench,
   tracking: trackingBench,
 };
 

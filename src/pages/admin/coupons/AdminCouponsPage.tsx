@@ -1,5 +1,148 @@
-import { PageLayout } from '../../../components/layout/PageLayout';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { Plus, Tag, Trash2 } from 'lucide-react';
+import { toast } from 'sonner';
+import { CouponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
+import { AdminShell } from '../shell/AdminShell';
+import { errorMessage } from '../shell/errorMessage';
+import { couponFromForm, discountText, EMPTY_COUPON_FORM, type CouponFormFields } from './couponForm';
+
+function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(coupon: Coupon): void; onDelete(coupon: Coupon): void }) {
+  const parts = [coupon.description, discountText(coupon.type, coupon.value)].join(' · ');
+  return (
+    <li className="flex flex-wrap items-center justify-between gap-3 py-3">
+      <div className="min-w-0">
+        <div className="flex flex-wrap items-center gap-2">
+          <span className="badge font-mono">{coupon.code}</span>
+          <span className={coupon.active ? 'badge bg-success/15 text-success' : 'badge bg-surface-raised text-ink-muted'}>{coupon.active ? 'Active' : 'Paused'}</span>
+        </div>
+        <p className="mt-1 text-sm text-ink-muted">
+          {parts} · min ₹{coupon.min_order} · {coupon.used_count}/{coupon.max_uses} used
+          {coupon.expires_at && ` · expires ${new Date(coupon.expires_at).toLocaleDateString()}`}
+        </p>
+      </div>
+      <div className="flex items-center gap-1">
+        <button type="button" className="btn-secondary px-4 py-2" onClick={() => onToggle(coupon)}>
+          {coupon.active ? 'Pause' : 'Activate'}
+        </button>
+        <button type="button" className="btn-ghost h-10 w-10 p-0 text-danger" aria-label={`Delete ${coupon.code}`} onClick={() => onDelete(coupon)}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+        </button>
+      </div>
+    </li>
+  );
+}
 
 export default function AdminCouponsPage() {
-  return <PageLayout title="Coupons" />;
+  const [coupons, setCoupons] = useState<Coupon[]>([]);
+  const [form, setForm] = useState<CouponFormFields>(EMPTY_COUPON_FORM);
+  const set = (field: keyof CouponFormFields) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  const reload = useCallback(async () => {
+    setCoupons(await CouponStore.listCoupons());
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  async function create(event: FormEvent) {
+    event.preventDefault();
+    const coupon = couponFromForm(form);
+    if (!coupon) {
+      toast.error('Add a code and a valid value');
+      return;
+    }
+    try {
+      await CouponStore.createCoupon(coupon);
+    } catch (error) {
+      toast.error(errorMessage(error, "Couldn't create coupon"));
+      return;
+    }
+    toast.success(`Coupon ${coupon.code.toUpperCase()} created`);
+    setForm((current) => ({ ...current, code: '', description: '', value: '', expiry: '' }));
+    await reload();
+  }
+
+  async function toggle(coupon: Coupon) {
+    try {
+      await CouponStore.updateCoupon(coupon.id, { active: !coupon.active });
+    } catch (error) {
+      toast.error(errorMessage(error, "Couldn't update coupon"));
+      return;
+    }
+    await reload();
+    toast.success(coupon.active ? 'Coupon paused' : 'Coupon activated');
+  }
+
+  async function remove(coupon: Coupon) {
+    try {
+      await CouponStore.deleteCoupon(coupon.id);
+    } catch (error) {
+      toast.error("Couldn't delete coupon", { description: errorMessage(error, '') || undefined });
+      return;
+    }
+    await reload();
+    toast.success('Coupon deleted');
+  }
+
+  return (
+    <AdminShell title="Coupons" subtitle="Create and manage discount codes for your customers.">
+      <section className="card p-5 sm:p-6" aria-labelledby="create-coupon">
+        <h2 id="create-coupon" className="flex items-center gap-2 text-xl font-bold">
+          <Tag aria-hidden className="h-5 w-5 text-accent" />
+          Create a coupon
+        </h2>
+        <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={create}>
+          <input
+            className="input font-mono uppercase placeholder:font-sans placeholder:normal-case"
+            aria-label="Code"
+            placeholder="Code e.g. PIZZA20"
+            value={form.code}
+            onChange={(e) => set('code')(e.target.value.toUpperCase())}
+          />
+          <input className="input" aria-label="Description" placeholder="Description (optional)" value={form.description} onChange={(e) => set('description')(e.target.value)} />
+          <select className="input" aria-label="Type" value={form.type} onChange={(e) => set('type')(e.target.value as CouponType)}>
+            <option value="percent">Percent off</option>
+            <option value="flat">Flat ₹ off</option>
+          </select>
+          <input
+            className="input"
+            aria-label="Value"
+            inputMode="decimal"
+            placeholder={form.type === 'percent' ? 'Discount % e.g. 10' : 'Amount ₹ e.g. 100'}
+            value={form.value}
+            onChange={(e) => set('value')(e.target.value)}
+          />
+          <input
+            className="input"
+            aria-label="Minimum order"
+            inputMode="decimal"
+            placeholder="Min order ₹ (0 = none)"
+            value={form.minOrder}
+            onChange={(e) => set('minOrder')(e.target.value)}
+          />
+          <input className="input" aria-label="Maximum uses" inputMode="numeric" placeholder="Max uses e.g. 500" value={form.maxUses} onChange={(e) => set('maxUses')(e.target.value)} />
+          <input className="input sm:col-span-2" aria-label="Expiry date" type="date" value={form.expiry} onChange={(e) => set('expiry')(e.target.value)} />
+          <button type="submit" className="btn-primary sm:col-span-2">
+            <Plus aria-hidden className="h-4 w-4" />
+            Create coupon
+          </button>
+        </form>
+      </section>
+      <section className="card mt-6 p-5 sm:p-6" aria-labelledby="all-coupons">
+        <h2 id="all-coupons" className="text-xl font-bold">
+          All coupons
+        </h2>
+        {coupons.length === 0 ? (
+          <p className="mt-4 rounded-xl border border-dashed border-line-strong p-6 text-center text-ink-muted">No coupons yet. Create one above.</p>
+        ) : (
+          <ul className="mt-2 divide-y divide-line">
+            {coupons.map((coupon) => (
+              <CouponRow key={coupon.id} coupon={coupon} onToggle={(c) => void toggle(c)} onDelete={(c) => void remove(c)} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </AdminShell>
+  );
 }

@@ -1,5 +1,202 @@
-import { PageLayout } from '../../../components/layout/PageLayout';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BellOff, BellRing, Receipt } from 'lucide-react';
+import { toast } from 'sonner';
+import { useStore } from '../../../lib/useStore';
+import { isNativeShell } from '../../../platform/native';
+import { settings } from '../../../platform/settings';
+import { useAuth } from '../../../services/session/useAuth';
+import { trackingService } from '../../../services/tracking/appTrackingService';
+import { useLocalDeliveryLocations, useTrackingProblems } from '../../../services/tracking/useTracking';
+import type { LatLng } from '../../../services/tracking/distanceMeters';
+import type { Order } from '../../../stores/orders/order';
+import type { OrderStatus } from '../../../stores/orders/orderStatus';
+import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
+import { useRiders } from '../../../stores/riders/riderStore';
+import { AdminShell } from '../shell/AdminShell';
+import { errorMessage } from '../shell/errorMessage';
+import { createArrivalWatch } from './arrivalWatch';
+import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
+import { mapsLink } from './mapsLink';
+import { newOrderAlert } from './newOrderAlert';
+import { OrderCard, type OrderCardActions } from './OrderCard';
+import { browserMapsDeps, openInMaps } from './openInMaps';
+import { createOrderReconciler } from './stableOrders';
+
+const mapsDeps = browserMapsDeps(isNativeShell);
+
+function NewOrderBanner() {
+  return (
+    <div role="alert" className="fixed inset-x-0 top-0 z-50 flex justify-center p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]">
+      <div className="relative flex w-full max-w-xl items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
+        {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
+        <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />
+        <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
+        <div className="relative min-w-0 flex-1">
+          <p className="font-display text-lg font-bold">New order received!</p>
+          <p className="text-sm text-ink-muted">A customer just placed an order — check the list below.</p>
+        </div>
+        <button type="button" className="btn-primary relative px-4 py-2" onClick={() => newOrderAlert.stop()}>
+          <BellOff aria-hidden className="h-4 w-4" />
+          Turn off
+        </button>
+      </div>
+    </div>
+  );
+}
 
 export default function AdminOrdersPage() {
-  return <PageLayout title="Orders" />;
+  const list = useAdminOrderList();
+  const { riders } = useRiders();
+  const { user, isConfigured } = useAuth();
+  const ringing = useStore(newOrderAlert);
+  const locations = useLocalDeliveryLocations();
+  const problems = useTrackingProblems();
+  const [riderChoices, setRiderChoices] = useState<ReadonlyMap<string, string>>(() => new Map());
+
+  // A new visit takes a new baseline.
+  const [watch] = useState(createArrivalWatch);
+  const [reconcile] = useState(() => createOrderReconciler<Order>());
+  const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
+
+  const isAdmin = user?.isAdmin === true;
+  useEffect(() => {
+    if (watch.observe(list) && isAdmin) newOrderAlert.start();
+  }, [watch, list, isAdmin]);
+
+  useEffect(() => {
+    trackingService.resumeTracking(list.orders);
+  }, [list.orders]);
+
+  useEffect(() => () => newOrderAlert.stop(), []);
+
+  // The cards get one stable set of actions that always read the latest list and riders.
+  const latest = useRef({ list, riders, riderChoices });
+  latest.current = { list, riders, riderChoices };
+
+  const actions = useMemo<OrderCardActions>(() => {
+    const deps = (): DeliveryDeps => ({ tracking: trackingService, setStatus: latest.current.list.setStatus });
+    const statusFailed = (error: unknown) => toast.error(errorMessage(error, "Couldn't update order"));
+    return {
+      chooseRider(orderId, riderName) {
+        setRiderChoices((current) => new Map(current).set(orderId, riderName));
+      },
+      async changeStatus(order, status: OrderStatus) {
+        const outcome = await changeStatus(order, status, deps());
+        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked ${status}`);
+        else statusFailed(outcome.error);
+      },
+      async startDelivery(order) {
+        const { riders: current, riderChoices: choices } = latest.current;
+        const outcome = await startDelivery(order.id, choices.get(order.id), current, deps());
+        switch (outcome.kind) {
+          case 'already-sharing':
+            return;
+          case 'no-rider':
+            toast.error('Select a rider first', { description: 'Add a rider on the Riders page, then pick them for this delivery.' });
+            return;
+          case 'permission-refused':
+            toast.error('Location permission is required to start delivery tracking.', {
+              description: 'Enable location access for The Keldon Cafe in your device settings to share your live position.',
+            });
+            return;
+          case 'no-position':
+            toast.error('Please enable location services to start delivery tracking.');
+            return;
+          case 'status-failed':
+            statusFailed(outcome.error);
+            return;
+          case 'started':
+            toast.success(`Order #${order.id} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
+        }
+      },
+      async markDelivered(order) {
+        const outcome = await markDelivered(order.id, deps());
+        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked delivered — location sharing stopped`);
+        else statusFailed(outcome.error);
+      },
+      async remove(order) {
+        try {
+          await latest.current.list.remove(order.id);
+          toast.success('Order removed');
+        } catch (error) {
+          toast.error(errorMessage(error, "Couldn't remove order"));
+        }
+      },
+      openInMaps(coords: LatLng) {
+        void openInMaps(mapsLink(settings.mapsSearchUrl, coords), mapsDeps);
+      },
+    };
+  }, []);
+
+  const clearAll = useCallback(async () => {
+    const count = latest.current.list.orders.length;
+    if (!window.confirm(`Delete all ${count} orders? This cannot be undone.`)) return;
+    try {
+      await latest.current.list.clearAll();
+      toast.success('Order history cleared');
+    } catch (error) {
+      toast.error(errorMessage(error, "Couldn't clear orders"));
+    }
+  }, []);
+
+  return (
+    <AdminShell title="Orders" subtitle={`${orders.length} order(s) · live sync to Firebase`}>
+      {ringing && <NewOrderBanner />}
+      <section className="card p-4 sm:p-6" aria-labelledby="all-orders">
+        <div className="flex flex-wrap items-center justify-between gap-3">
+          <h2 id="all-orders" className="text-xl font-bold">
+            All orders
+          </h2>
+          <div className="flex items-center gap-3">
+            {isConfigured && isAdmin && (
+              <span className="badge gap-1.5 bg-success/15 text-success">
+                <span aria-hidden className="h-1.5 w-1.5 rounded-full bg-success" />
+                Synced to Firebase
+              </span>
+            )}
+            {orders.length > 0 && (
+              <button type="button" className="btn-secondary px-4 py-2 text-danger" onClick={() => void clearAll()}>
+                Clear all
+              </button>
+            )}
+          </div>
+        </div>
+        {list.error && (
+          <div role="alert" className="mt-4 rounded-xl border border-danger/40 bg-danger-soft p-4 text-sm">
+            <strong>Live sync isn't working:</strong> {list.error}
+            <br />
+            The Firestore database may not be set up yet. Set up your Firebase project (see FIREBASE-SETUP.md), then reopen this page — orders will
+            sync instantly.
+          </div>
+        )}
+        <div className="mt-4">
+          {list.loading ? (
+            <p className="py-10 text-center text-ink-muted" role="status">
+              Loading orders…
+            </p>
+          ) : orders.length === 0 ? (
+            <div className="flex flex-col items-center gap-3 py-12 text-center text-ink-muted">
+              <Receipt aria-hidden className="h-10 w-10 text-ink-faint" />
+              <p>No orders yet. New checkouts will appear here instantly.</p>
+            </div>
+          ) : (
+            <ul className="grid gap-4">
+              {orders.map((order) => (
+                <li key={order.id}>
+                  <OrderCard
+                    order={order}
+                    riders={riders}
+                    chosenRider={riderChoices.get(order.id) ?? ''}
+                    localPosition={locations[order.id]}
+                    problem={problems.get(order.id)}
+                    actions={actions}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </section>
+    </AdminShell>
+  );
 }

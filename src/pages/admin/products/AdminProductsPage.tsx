@@ -1,5 +1,105 @@
-import { PageLayout } from '../../../components/layout/PageLayout';
+import { lazy, Suspense, useState } from 'react';
+import { Link } from '@tanstack/react-router';
+import { Pencil, RotateCcw, Trash2 } from 'lucide-react';
+import { toast } from 'sonner';
+import { CatalogStore, useCatalog } from '../../../stores/catalog/catalogStore';
+import type { Product } from '../../../stores/catalog/catalogTypes';
+import { formatRupees } from '../../../stores/formatRupees';
+import { AdminShell } from '../shell/AdminShell';
+import { AddProductForm, CategorySuggestions } from './AddProductForm';
+import { savedOnDevice } from './saveFailure';
+
+const EditProductDialog = lazy(() => import('./EditProductDialog'));
+
+function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Product): void }) {
+  function remove() {
+    if (savedOnDevice(() => CatalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
+  }
+  return (
+    <li className="flex items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
+      {/* The emoji stays under the picture, so a picture not loaded yet still shows something. */}
+      <div className="relative flex h-16 w-16 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-raised text-3xl">
+        <span aria-hidden>{product.emoji}</span>
+        {product.image && <img src={product.image} alt="" loading="lazy" className="absolute inset-0 h-full w-full object-cover" />}
+      </div>
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-semibold">{product.name}</p>
+        <p className="text-sm text-ink-muted">
+          {product.category} · {formatRupees(product.price)}
+        </p>
+        {product.variants && product.variants.length > 0 && (
+          <p className="truncate text-xs text-ink-faint">
+            {product.variants.map((option) => `${option.label} +${formatRupees(option.price)}`).join(' · ')}
+          </p>
+        )}
+      </div>
+      <div className="flex shrink-0 gap-1">
+        <button type="button" className="btn-ghost h-10 w-10 p-0" aria-label={`Edit ${product.name}`} onClick={() => onEdit(product)}>
+          <Pencil aria-hidden className="h-4 w-4" />
+        </button>
+        <button type="button" className="btn-ghost h-10 w-10 p-0 text-danger" aria-label={`Remove ${product.name}`} onClick={remove}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+        </button>
+      </div>
+    </li>
+  );
+}
 
 export default function AdminProductsPage() {
-  return <PageLayout title="Products" />;
+  const products = useCatalog();
+  const custom = CatalogStore.customItems();
+  const hidden = CatalogStore.hiddenIds();
+  const [editing, setEditing] = useState<Product | null>(null);
+
+  function restore(id: string) {
+    if (savedOnDevice(() => CatalogStore.restore(id))) toast.success('Item restored');
+  }
+
+  return (
+    <AdminShell title="Products" subtitle={`${products.length} live products · ${custom.length} added by you`}>
+      <CategorySuggestions categories={CatalogStore.allCategories()} />
+      <section className="card p-5 sm:p-6" aria-labelledby="add-product">
+        <h2 id="add-product" className="text-xl font-bold">
+          Add a product
+        </h2>
+        <AddProductForm />
+      </section>
+
+      <section className="card mt-6 p-5 sm:p-6" aria-labelledby="live-menu">
+        <div className="flex items-center justify-between gap-3">
+          <h2 id="live-menu" className="text-xl font-bold">
+            Live menu
+          </h2>
+          <Link to="/menu" className="text-sm font-semibold text-accent hover:underline">
+            View menu →
+          </Link>
+        </div>
+        {custom.length > 0 && <p className="mt-1 text-sm text-ink-muted">{custom.length} product(s) added by you</p>}
+        <ul className="mt-4 grid gap-3 md:grid-cols-2">
+          {products.map((product) => (
+            <ProductTile key={product.id} product={product} onEdit={setEditing} />
+          ))}
+        </ul>
+        {hidden.length > 0 && (
+          <div className="mt-6">
+            <h3 className="text-lg font-bold">Hidden items</h3>
+            <div className="mt-2 flex flex-wrap gap-2">
+              {hidden.map((id) => (
+                <button key={id} type="button" className="btn-secondary px-3 py-1.5 text-xs" onClick={() => restore(id)}>
+                  <RotateCcw aria-hidden className="h-3.5 w-3.5" />
+                  {id}
+                </button>
+              ))}
+            </div>
+          </div>
+        )}
+      </section>
+
+      {editing && (
+        <Suspense fallback={null}>
+          <EditProductDialog key={editing.id} product={editing} onClose={() => setEditing(null)} />
+        </Suspense>
+      )}
+    </AdminShell>
+  );
 }

@@ -1,5 +1,113 @@
-import { PageLayout } from '../../../components/layout/PageLayout';
+import { useState, type FormEvent } from 'react';
+import { Link } from '@tanstack/react-router';
+import { Trash2 } from 'lucide-react';
+import { toast } from 'sonner';
+import type { Review } from '../../../stores/reviews/review';
+import { ReviewStore, useReviews } from '../../../stores/reviews/reviewStore';
+import { AdminShell } from '../shell/AdminShell';
+
+interface ReplyEditor {
+  reviewId: string;
+  text: string;
+}
+
+function ReviewCard({
+  review,
+  editor,
+  onOpen,
+  onChange,
+  onPost,
+}: {
+  review: Review;
+  editor: ReplyEditor | null;
+  onOpen(review: Review): void;
+  onChange(text: string): void;
+  onPost(event: FormEvent): void;
+}) {
+  function remove() {
+    ReviewStore.remove(review.id);
+    toast.success('Review deleted');
+  }
+  return (
+    <li className="rounded-xl border border-line bg-surface-sunken p-4">
+      <div className="flex items-start justify-between gap-3">
+        <p className="font-semibold">
+          {review.name}{' '}
+          <span className="text-accent" role="img" aria-label={`${review.rating} out of 5 stars`}>
+            {'★'.repeat(review.rating)}
+          </span>
+        </p>
+        <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={remove}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+          Delete
+        </button>
+      </div>
+      <p className="mt-2 text-ink-muted">{review.text}</p>
+      {review.reply && <blockquote className="mt-3 border-l-2 border-accent pl-3 text-sm text-ink">{review.reply}</blockquote>}
+      {editor ? (
+        <form className="mt-3 flex flex-col gap-2 sm:flex-row" onSubmit={onPost}>
+          <input
+            className="input"
+            aria-label={`Reply to ${review.name}`}
+            placeholder="Reply as The Keldon Cafe"
+            value={editor.text}
+            autoFocus
+            onChange={(e) => onChange(e.target.value)}
+          />
+          <button type="submit" className="btn-primary shrink-0">
+            Post reply
+          </button>
+        </form>
+      ) : (
+        <button type="button" className="btn-secondary mt-3 px-4 py-2" onClick={() => onOpen(review)}>
+          {review.reply ? 'Edit reply' : 'Reply'}
+        </button>
+      )}
+    </li>
+  );
+}
 
 export default function AdminReviewsPage() {
-  return <PageLayout title="Reviews" />;
+  const reviews = useReviews();
+  const [editor, setEditor] = useState<ReplyEditor | null>(null);
+
+  function post(event: FormEvent) {
+    event.preventDefault();
+    const text = editor?.text.trim();
+    if (!editor || !text) return;
+    ReviewStore.reply(editor.reviewId, text);
+    setEditor(null);
+    toast.success('Reply posted');
+  }
+
+  return (
+    <AdminShell title="Reviews" subtitle="Reply to customer reviews or remove the bad ones.">
+      <section className="card p-5 sm:p-6" aria-labelledby="customer-reviews">
+        <div className="flex items-center justify-between gap-3">
+          <h2 id="customer-reviews" className="text-xl font-bold">
+            Customer reviews
+          </h2>
+          <Link to="/reviews" className="text-sm font-semibold text-accent hover:underline">
+            Public page →
+          </Link>
+        </div>
+        {reviews.length === 0 ? (
+          <p className="mt-4 rounded-xl border border-dashed border-line-strong p-6 text-center text-ink-muted">No reviews yet.</p>
+        ) : (
+          <ul className="mt-4 grid gap-3">
+            {reviews.map((review) => (
+              <ReviewCard
+                key={review.id}
+                review={review}
+                editor={editor?.reviewId === review.id ? editor : null}
+                onOpen={(r) => setEditor({ reviewId: r.id, text: r.reply ?? '' })}
+                onChange={(text) => setEditor((current) => current && { ...current, text })}
+                onPost={post}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+    </AdminShell>
+  );
 }

@@ -1,0 +1,128 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceOrderStore } from '../../../stores/orders/deviceOrderStore';
+import { orderActions } from '../../../stores/orders/orderStore';
+import { admin, customer, renderInShell } from '../../../test/renderInShell';
+import { placedOrder } from '../../../test/testOrders';
+import AdminOrdersPage from './AdminOrdersPage';
+import { newOrderAlert } from './newOrderAlert';
+
+vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+
+beforeEach(() => {
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+});
+afterEach(() => {
+  newOrderAlert.stop();
+  vi.restoreAllMocks();
+});
+
+const board = (user = admin) => renderInShell(<AdminOrdersPage />, { user, path: '/admin/orders', isConfigured: false });
+const card = (id: string) => screen.getByRole('article', { name: `Order #${id}` });
+
+describe('the orders board', () => {
+  it('shows its empty state', async () => {
+    await board();
+    expect(screen.getByText('No orders yet. New checkouts will appear here instantly.')).toBeInTheDocument();
+    expect(screen.getByText('0 order(s) · live sync to Firebase')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Clear all' })).not.toBeInTheDocument();
+  });
+
+  it('takes the orders already there as seen and rings for a new one', async () => {
+    deviceOrderStore.place(placedOrder('KC0001', 1));
+    const start = vi.spyOn(newOrderAlert, 'start');
+    await board();
+    expect(start).not.toHaveBeenCalled();
+    act(() => deviceOrderStore.place(placedOrder('KC0002', 2)));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('New order received!');
+    await userEvent.click(screen.getByRole('button', { name: 'Turn off' }));
+    expect(screen.queryByText('New order received!')).not.toBeInTheDocument();
+  });
+
+  it('shows a card: time, method, total, items with options, coupon, call link and Open in Maps from the address', async () => {
+    deviceOrderStore.place(
+      placedOrder('KC0003', 3, {
+        items: [
+          { id: 'p:opt0x1', name: 'Veg Pizza', price: 180, emoji: '🍕', qty: 2, options: [{ id: 'opt0', label: 'Extra cheese', price: 50 }] },
+          { id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 },
+        ],
+        total: 398,
+        coupon: { code: 'PIZZA20', discount: 82 },
+        customer: { name: 'Mira', phone: '+91 98765 43210', address: 'Flat 2\nCivil Lines (26.912345, 75.787654)' },
+      }),
+    );
+    await board();
+    const order = within(card('KC0003'));
+    expect(order.getByText('3 item(s)')).toBeInTheDocument();
+    expect(order.getByText('2 × Veg Pizza — ₹360')).toBeInTheDocument();
+    expect(order.getByText('Extra cheese +₹50')).toBeInTheDocument();
+    expect(order.getByRole('link', { name: 'Call' })).toHaveAttribute('href', 'tel:%2B919876543210');
+    expect(order.getByRole('button', { name: 'Open in Maps' })).toBeInTheDocument();
+    expect(order.getByRole('combobox', { name: 'Status of order #KC0003' })).toHaveValue('New');
+    expect(order.getByRole('combobox', { name: 'Rider for order #KC0003' })).toHaveValue('');
+  });
+
+  it('asks for a rider before a delivery starts', async () => {
+    deviceOrderStore.place(placedOrder('KC0004', 4));
+    await board();
+    await userEvent.click(within(card('KC0004')).getByRole('button', { name: 'Out for Delivery' }));
+    expect(toast.error).toHaveBeenCalledWith('Select a rider first', { description: 'Add a rider on the Riders page, then pick them for this delivery.' });
+    expect(within(card('KC0004')).getByRole('combobox', { name: 'Status of order #KC0004' })).toHaveValue('New');
+  });
+
+  it('changes a status through the selector, and reports a refused change', async () => {
+    deviceOrderStore.place(placedOrder('KC0005', 5));
+    await board();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0005' }), 'Cancelled');
+    expect(toast.success).toHaveBeenCalledWith('Order #KC0005 marked Cancelled');
+    expect(within(card('KC0005')).getByText('Order cancelled')).toBeInTheDocument();
+    expect(within(card('KC0005')).queryByRole('button', { name: 'Out for Delivery' })).not.toBeInTheDocument();
+
+    vi.spyOn(orderActions, 'setStatus').mockRejectedValueOnce(new Error(''));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0005' }), 'New');
+    expect(toast.error).toHaveBeenCalledWith("Couldn't update order");
+  });
+
+  it('asks before clearing every order and does nothing when declined', async () => {
+    deviceOrderStore.place(placedOrder('KC0006', 6));
+    deviceOrderStore.place(placedOrder('KC0007', 7));
+    await board();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    expect(confirm).toHaveBeenCalledWith('Delete all 2 orders? This cannot be undone.');
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+    expect(toast.success).not.toHaveBeenCalled();
+
+    confirm.mockReturnValueOnce(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    expect(toast.success).toHaveBeenCalledWith('Order history cleared');
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+  });
+
+  it.each([
+    ['remove', 'Delete order #KC0008', "Couldn't remove order"],
+    ['clearAll', 'Clear all', "Couldn't clear orders"],
+  ] as const)('reports a refused %s instead of a success', async (action, button, fallback) => {
+    deviceOrderStore.place(placedOrder('KC0008', 8));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(orderActions, action).mockRejectedValueOnce({});
+    await board();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(toast.error).toHaveBeenCalledWith(fallback);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(card('KC0008')).toBeInTheDocument();
+  });
+
+  it('never rings for a customer who reached the board', async () => {
+    deviceOrderStore.place(placedOrder('KC0009', 9));
+    const start = vi.spyOn(newOrderAlert, 'start');
+    await board(customer);
+    act(() => deviceOrderStore.place(placedOrder('KC0010', 10)));
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Admin only' })).toBeInTheDocument();
+  });
+});

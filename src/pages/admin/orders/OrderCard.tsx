@@ -1,0 +1,187 @@
+import { memo } from 'react';
+import { CheckCheck, MapPin, Phone, Satellite, Trash2, Truck, TriangleAlert } from 'lucide-react';
+import { StatusStrip } from '../../../components/order/StatusStrip';
+import type { LatLng } from '../../../services/tracking/distanceMeters';
+import type { LocalDeliveryLocation } from '../../../services/tracking/localDeliveryLocation';
+import type { TrackingProblem } from '../../../services/tracking/trackingProblems';
+import { formatRupees } from '../../../stores/formatRupees';
+import type { Order } from '../../../stores/orders/order';
+import { ORDER_STATUSES, type OrderStatus } from '../../../stores/orders/orderStatus';
+import type { Rider } from '../../../stores/riders/rider';
+import { orderMapCoords } from './mapsLink';
+
+export interface OrderCardActions {
+  chooseRider(orderId: string, riderName: string): void;
+  changeStatus(order: Order, status: OrderStatus): void;
+  startDelivery(order: Order): void;
+  markDelivered(order: Order): void;
+  remove(order: Order): void;
+  openInMaps(coords: LatLng): void;
+}
+
+interface OrderCardProps {
+  order: Order;
+  riders: readonly Rider[];
+  chosenRider: string;
+  /** The position this device keeps for the order when the database is not in use. */
+  localPosition?: LocalDeliveryLocation;
+  problem?: TrackingProblem;
+  actions: OrderCardActions;
+}
+
+const placedAtText = (placedAt: string) => (placedAt ? new Date(placedAt).toLocaleString() : '—');
+const telHref = (phone: string) => `tel:${encodeURIComponent(phone.replace(/[^\d+]/g, ''))}`;
+
+function OrderCardView({ order, riders, chosenRider, localPosition, problem, actions }: OrderCardProps) {
+  const itemCount = order.items.reduce((sum, item) => sum + item.qty, 0);
+  const coords = orderMapCoords(order);
+  const outForDelivery = order.status === 'Out for delivery';
+  const canAssign = order.status === 'New' || order.status === 'Preparing';
+  const lat = order.deliveryLat ?? localPosition?.lat;
+  const lng = order.deliveryLng ?? localPosition?.lng;
+  const label = `order #${order.id}`;
+
+  return (
+    <article className="card p-4 sm:p-5" aria-label={`Order #${order.id}`} data-testid="order-card">
+      <header className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h3 className="truncate font-mono text-base font-bold">#{order.id}</h3>
+          <p className="mt-0.5 text-xs text-ink-muted">
+            {placedAtText(order.placedAt)} · {order.method}
+          </p>
+        </div>
+        <div className="text-right">
+          <p className="figure text-lg font-bold text-accent">{formatRupees(order.total)}</p>
+          <p className="text-xs text-ink-muted">{itemCount} item(s)</p>
+        </div>
+      </header>
+
+      <div className="mt-4 grid gap-4 sm:grid-cols-2">
+        <section aria-label="Customer" className="min-w-0">
+          <p className="label">Customer</p>
+          <p className="font-semibold">{order.customer.name}</p>
+          <p className="mt-0.5 flex flex-wrap items-center gap-2 text-sm text-ink-muted">
+            <span>{order.customer.phone}</span>
+            {order.customer.phone && (
+              <a href={telHref(order.customer.phone)} className="inline-flex items-center gap-1 font-semibold text-accent hover:underline">
+                <Phone aria-hidden className="h-3.5 w-3.5" />
+                Call
+              </a>
+            )}
+          </p>
+          <p className="mt-1 text-sm whitespace-pre-line text-ink-muted">{order.customer.address}</p>
+          {coords && (
+            <button type="button" className="btn-secondary mt-2 px-3 py-1.5 text-xs" onClick={() => actions.openInMaps(coords)}>
+              <MapPin aria-hidden className="h-3.5 w-3.5" />
+              Open in Maps
+            </button>
+          )}
+        </section>
+        <section aria-label="Items" className="min-w-0">
+          <p className="label">Items</p>
+          <ul className="space-y-1 text-sm">
+            {order.items.map((item, index) => (
+              <li key={`${item.id}-${index}`}>
+                <span>
+                  {item.qty} × {item.name} — {formatRupees(item.price * item.qty)}
+                </span>
+                {item.options && item.options.length > 0 && (
+                  <span className="block text-xs text-ink-faint">
+                    {item.options.map((option) => `${option.label} +${formatRupees(option.price)}`).join(' · ')}
+                  </span>
+                )}
+              </li>
+            ))}
+          </ul>
+          {order.couponCode && (
+            <p className="mt-2 text-xs font-semibold text-success">
+              Coupon: {order.couponCode} (−{formatRupees(order.discount)})
+            </p>
+          )}
+        </section>
+      </div>
+
+      <div className="mt-4 flex flex-wrap items-center gap-2">
+        <select
+          className="input w-auto py-2 text-sm"
+          aria-label={`Status of ${label}`}
+          value={order.status ?? ''}
+          onChange={(event) => actions.changeStatus(order, event.target.value as OrderStatus)}
+        >
+          {order.status !== undefined && !ORDER_STATUSES.includes(order.status as OrderStatus) && (
+            <option value={order.status}>{order.status}</option>
+          )}
+          {ORDER_STATUSES.map((status) => (
+            <option key={status} value={status}>
+              {status}
+            </option>
+          ))}
+        </select>
+        {outForDelivery && (
+          <span className="badge gap-1.5 bg-success/15 py-1 text-success">
+            <Satellite aria-hidden className="h-3.5 w-3.5 animate-pulse" />
+            Sharing location
+          </span>
+        )}
+        {!outForDelivery && canAssign && (
+          <>
+            <select
+              className="input w-auto max-w-full py-2 text-sm"
+              aria-label={`Rider for ${label}`}
+              value={chosenRider}
+              onChange={(event) => actions.chooseRider(order.id, event.target.value)}
+            >
+              <option value="">Select rider…</option>
+              {riders.map((rider) => (
+                <option key={rider.id} value={rider.name}>
+                  {rider.name} · {rider.phone}
+                </option>
+              ))}
+            </select>
+            <button type="button" className="btn-primary px-4 py-2" onClick={() => actions.startDelivery(order)}>
+              <Truck aria-hidden className="h-4 w-4" />
+              Out for Delivery
+            </button>
+          </>
+        )}
+        <button type="button" className="btn-ghost ml-auto px-3 py-2 text-danger" onClick={() => actions.remove(order)} aria-label={`Delete ${label}`}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+          Delete
+        </button>
+      </div>
+
+      {outForDelivery && (
+        <div className="mt-4 rounded-xl border border-success/30 bg-success/10 p-3 text-sm">
+          <p className="font-semibold">🚚 Delivering — customer can see your live location</p>
+          {order.riderName && (
+            <p className="mt-1 text-ink-muted">
+              Rider: {order.riderName}
+              {order.riderPhone && ` · ${order.riderPhone}`}
+            </p>
+          )}
+          <p className="figure mt-1 text-xs text-ink-muted" data-testid="gps">
+            {lat !== undefined && lng !== undefined ? `GPS: ${lat.toFixed(5)}, ${lng.toFixed(5)}` : 'GPS: detecting…'}
+          </p>
+          {problem && (
+            <p role="status" className="mt-2 flex items-start gap-1.5 text-xs text-danger">
+              <TriangleAlert aria-hidden className="mt-0.5 h-3.5 w-3.5 shrink-0" />
+              {problem.message}
+            </p>
+          )}
+          <button type="button" className="btn-primary mt-3 px-4 py-2" onClick={() => actions.markDelivered(order)}>
+            <CheckCheck aria-hidden className="h-4 w-4" />
+            Mark as Delivered
+          </button>
+        </div>
+      )}
+
+      {/* The sunken ground keeps the strip's faint step names readable. */}
+      <div className="mt-4 rounded-xl bg-surface-sunken px-3 py-3">
+        <StatusStrip status={order.status} />
+      </div>
+    </article>
+  );
+}
+
+/** One order on the board; redraws only when its own order, rider choice or position changes. */
+export const OrderCard = memo(OrderCardView);

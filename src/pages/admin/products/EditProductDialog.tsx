@@ -1,0 +1,100 @@
+import { useState, type FormEvent } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
+import { toast } from 'sonner';
+import { CatalogStore } from '../../../stores/catalog/catalogStore';
+import type { Product } from '../../../stores/catalog/catalogTypes';
+import { CATEGORY_LIST_ID, DEFAULT_EMOJI } from './AddProductForm';
+import { PhotoField } from './PhotoField';
+import { checkNameAndPrice, optionsText, parseOptions } from './productOptions';
+import { savedOnDevice } from './saveFailure';
+
+interface EditProductDialogProps {
+  /** The record as it was when the edit button was pressed. */
+  product: Product;
+  onClose(): void;
+}
+
+export default function EditProductDialog({ product, onClose }: EditProductDialogProps) {
+  const [name, setName] = useState(product.name);
+  const [price, setPrice] = useState(String(product.price));
+  const [category, setCategory] = useState(product.category);
+  const [emoji, setEmoji] = useState(product.emoji);
+  const [picture, setPicture] = useState(product.image ?? '');
+  const [options, setOptions] = useState(optionsText(product.variants));
+  const [badge, setBadge] = useState(product.tag ?? '');
+
+  function save(event: FormEvent) {
+    event.preventDefault();
+    const checked = checkNameAndPrice(name, price);
+    if (!checked.ok) {
+      toast.error('Add a name and a valid price');
+      return;
+    }
+    const saved = savedOnDevice(() => {
+      CatalogStore.updateProduct(product.id, {
+        name: checked.name,
+        price: checked.price,
+        category,
+        emoji: emoji || DEFAULT_EMOJI,
+        image: picture,
+        tag: badge.trim(),
+        variants: parseOptions(options),
+      });
+      CatalogStore.addCategory(category);
+    });
+    if (!saved) return;
+    toast.success(`${checked.name} updated`);
+    onClose();
+  }
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-black/70 backdrop-blur-sm" />
+        <Dialog.Content
+          aria-describedby={undefined}
+          className="card fixed top-1/2 left-1/2 z-50 max-h-[90dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 overflow-y-auto p-5 sm:p-6"
+        >
+          <div className="flex items-center justify-between">
+            <Dialog.Title className="font-display text-xl font-bold">Edit item</Dialog.Title>
+            <Dialog.Close className="btn-ghost h-9 w-9 p-0" aria-label="Close editor">
+              <X aria-hidden className="h-5 w-5" />
+            </Dialog.Close>
+          </div>
+          <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={save}>
+            <input className="input" aria-label="Product name" placeholder="Product name" value={name} onChange={(e) => setName(e.target.value)} />
+            <input className="input" aria-label="Price in ₹" inputMode="decimal" placeholder="Price in ₹" value={price} onChange={(e) => setPrice(e.target.value)} />
+            <input className="input" aria-label="Category" list={CATEGORY_LIST_ID} placeholder="Category" value={category} onChange={(e) => setCategory(e.target.value)} />
+            <input className="input" aria-label="Emoji" placeholder="Emoji (fallback icon)" value={emoji} onChange={(e) => setEmoji(e.target.value)} />
+            <div className="sm:col-span-2">
+              <PhotoField picture={picture} onChange={setPicture} compact />
+            </div>
+            <input
+              className="input sm:col-span-2"
+              aria-label="Options"
+              placeholder={'Options e.g. "Extra patty:30" (optional)'}
+              value={options}
+              onChange={(e) => setOptions(e.target.value)}
+            />
+            <input
+              className="input sm:col-span-2"
+              aria-label="Badge"
+              placeholder="Badge e.g. Signature (optional)"
+              value={badge}
+              onChange={(e) => setBadge(e.target.value)}
+            />
+            <div className="flex justify-end gap-2 sm:col-span-2">
+              <button type="button" className="btn-secondary" onClick={onClose}>
+                Cancel
+              </button>
+              <button type="submit" className="btn-primary">
+                Save changes
+              </button>
+            </div>
+          </form>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

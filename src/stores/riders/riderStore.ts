@@ -1,0 +1,32 @@
+/** The app's rider store and the hook the admin pages read it through. */
+import { useMemo } from 'react';
+import { useStore } from '../../lib/useStore';
+import { db, isConfigured } from '../../platform/backend';
+import { deviceStorage } from '../../platform/deviceStorage';
+import { useAuth } from '../../services/session/useAuth';
+import { createRiderStore, type RiderStore as RiderStoreApi } from './createRiderStore';
+import type { Rider } from './rider';
+
+export type { Rider } from './rider';
+export type RiderStore = RiderStoreApi;
+export const RiderStore: RiderStore = createRiderStore({ isConfigured, db, storage: deviceStorage });
+
+export interface RiderList {
+  riders: readonly Rider[];
+  addRider(name: string, phone: string): Promise<void>;
+  removeRider(id: string): Promise<void>;
+}
+
+/** The riders for the signed-in user; a page reading it keeps the live subscription open. */
+export function useRiders(store: RiderStore = RiderStore): RiderList {
+  const { user } = useAuth();
+  const riders = useStore(store.riders(user));
+  return useMemo(
+    () => ({
+      riders,
+      addRider: (name: string, phone: string) => store.addRider(user, name, phone),
+      removeRider: (id: string) => store.removeRider(user, id),
+    }),
+    [riders, store, user],
+  );
+}
