@@ -57,7 +57,7 @@ export function SearchBar() {
       {panelOpen && (
         <div id={panelId} role="region" aria-label="Filter by price" className="card mt-3 p-5">
           <div className="flex items-baseline justify-between">
-            <p className="text-[11px] font-semibold tracking-[0.18em] text-ink-faint uppercase">Filter by price</p>
+            <p className="text-[11px] font-semibold tracking-[0.18em] text-ink-muted uppercase">Filter by price</p>
             <p className="figure text-lg font-bold text-accent" aria-live="polite">
               ≤ {formatRupees(max)}
             </p>

@@ -41,7 +41,7 @@ export function HelpLegalSection() {
     >
       <ul className="grid gap-3 sm:grid-cols-2">
         {LEGAL_LINKS.map(({ label, description, to, icon: Icon }) => (
-          <li key={to}>
+          <li key={to} className="min-w-0">
             <Link
               to={to}
               className="flex items-center gap-3 rounded-2xl border border-line bg-surface-raised p-4 transition-colors hover:border-accent/60"
