@@ -15,6 +15,7 @@
  * - 'fail': `update` throws the storage's error, memory stays as it was, nobody is told;
  * - 'ignore': `update` returns normally and listeners are told; the next read still returns
  *   the value as stored.
+ * With `keepInMemoryWithoutStorage`, a device without any storage keeps the value in memory.
  *
  * Values handed out are shared with every reader: treat them as read-only.
  */
@@ -53,6 +54,11 @@ export interface PersistentStoreOptions<T> {
   /** Parsed JSON → value, or undefined when the shape is wrong. Defaults to taking it as is. */
   decode?: (parsed: unknown) => T | undefined;
   refusedWrite: RefusedWrite;
+  /**
+   * Where the device has no storage at all, keep the value in memory for this run instead of
+   * reading the empty value and refusing every write.
+   */
+  keepInMemoryWithoutStorage?: boolean;
 }
 
 export interface PersistentStore<T> {
@@ -79,7 +85,10 @@ export function createPersistentStore<T>(options: PersistentStoreOptions<T>): Pe
     }
   }
 
+  const inMemoryOnly = () => options.keepInMemoryWithoutStorage === true && !storage.isAvailable();
+
   function getSnapshot(): T {
+    if (inMemoryOnly()) return value;
     const stored = storage.getItem(key);
     if (stored !== text) {
       text = stored;
@@ -90,6 +99,11 @@ export function createPersistentStore<T>(options: PersistentStoreOptions<T>): Pe
 
   function update(change: (current: T) => T): void {
     const next = change(getSnapshot());
+    if (inMemoryOnly()) {
+      value = next;
+      listeners.notify();
+      return;
+    }
     const nextText = JSON.stringify(next);
     try {
       storage.setItem(key, nextText);

@@ -11,6 +11,8 @@ export interface DeviceStorage {
   /** Throws when the device refuses the write. */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** False where the device has no storage at all (as opposed to a full one). */
+  isAvailable(): boolean;
 }
 
 /** The part of the Web Storage interface the app uses. */
@@ -46,6 +48,7 @@ export function createDeviceStorage(backing: () => StorageBacking | null | undef
     removeItem(key) {
       resolve()?.removeItem(key);
     },
+    isAvailable: () => resolve() !== null,
   };
 }
 

@@ -5,6 +5,7 @@
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import type { PlacedOrder } from './orders/order';
 import { isRecord } from '../lib/guards';
+import { restorePlacedOrder } from './orders/restorePlacedOrder';
 import { LAST_ORDER_KEY } from '../platform/storageKeys';
 
 export interface LastOrderSlot {
@@ -25,7 +26,7 @@ export function createLastOrderSlot(storage: DeviceStorage): LastOrderSlot {
       try {
         const parsed: unknown = JSON.parse(text);
         // The invoice lists the items: a record without an item list is no order.
-        return isRecord(parsed) && Array.isArray(parsed.items) ? (parsed as unknown as PlacedOrder) : null;
+        return isRecord(parsed) && Array.isArray(parsed.items) ? restorePlacedOrder(parsed) : null;
       } catch {
         return null;
       }

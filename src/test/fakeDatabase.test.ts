@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, increment, serverTimestamp, type DbTimestamp } from '../platform/db/port';
-import { FakeDatabase } from './fakeDatabase';
+import { FakeDatabase, fakeId } from './fakeDatabase';
 
 describe('FakeDatabase', () => {
   it('merges nested maps on a merge set, replaces arrays, and resolves sentinels', async () => {
@@ -54,7 +54,7 @@ describe('FakeDatabase', () => {
     await Promise.resolve();
     await live.add('c', { a: 1 });
     await Promise.resolve();
-    expect(heard).toEqual([[], ['fake-1']]);
+    expect(heard).toEqual([[], [fakeId(1)]]);
   });
 
   it('commits a transaction’s writes after its reads', async () => {

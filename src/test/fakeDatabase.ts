@@ -29,6 +29,11 @@ type Subscription =
   | { kind: 'query'; spec: QuerySpec; next: (docs: DocSnapshot[]) => void; error?: ErrorCallback }
   | { kind: 'document'; collection: string; id: string; next: (doc: DocSnapshot) => void; error?: ErrorCallback };
 
+/** The id the fake gives the n-th added document: 20 letters and digits, as Firestore's are. */
+export function fakeId(n: number): string {
+  return `fake${String(n).padStart(16, '0')}`;
+}
+
 function isPlainObject(value: unknown): value is DocData {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
@@ -40,6 +45,26 @@ function clone<T>(value: T): T {
     return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, clone(field)])) as T;
   }
   return value;
+}
+
+/** Refuses what the real adapters refuse: non-finite numbers, functions, class instances. */
+function checkValue(value: unknown, path: string): void {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new DbError('invalid-argument', `Unsupported field value: ${value} (found in field ${path})`);
+  }
+  if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
+    throw new DbError('invalid-argument', `Unsupported field value: a ${typeof value} (found in field ${path})`);
+  }
+  if (typeof value !== 'object' || value === null || value instanceof Date || isSentinel(value)) return;
+  if (value instanceof LocalTimestamp) return;
+  if (Array.isArray(value)) {
+    value.forEach((entry, index) => checkValue(entry, `${path}.${index}`));
+    return;
+  }
+  if (!isPlainObject(value)) {
+    throw new DbError('invalid-argument', `Unsupported field value: a custom object (found in field ${path})`);
+  }
+  for (const [key, entry] of Object.entries(value)) checkValue(entry, path === 'data' ? key : `${path}.${key}`);
 }
 
 function compare(a: unknown, b: unknown): number {
@@ -126,7 +151,7 @@ export class FakeDatabase implements Database {
 
   add(collection: string, data: DocData): Promise<string> {
     this.generated += 1;
-    const id = `fake-${this.generated}`;
+    const id = fakeId(this.generated);
     return this.write({ op: 'add', collection, id, data: clone(data) }, () => this.applySet(collection, id, data, false)).then(
       () => id,
     );
@@ -150,10 +175,30 @@ export class FakeDatabase implements Database {
     return this.open({ kind: 'query', spec: { ...spec }, next, error });
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  /**
+   * Transactions run one at a time, so each sees the writes of those before it: the outcome of
+   * concurrent read-then-write increments is the one the real backends reach by retrying.
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const run = this.transactions.then(() => this.runOneTransaction(fn));
+    this.transactions = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private transactions: Promise<void> = Promise.resolve();
+
+  private async runOneTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     const buffered: Array<() => Promise<void>> = [];
     const tx: Transaction = {
-      get: async (collection, id) => this.snapshot(collection, id),
+      get: async (collection, id) => {
+        if (buffered.length > 0) {
+          throw new DbError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+        }
+        return this.snapshot(collection, id);
+      },
       set: (collection, id, data, options) => {
         buffered.push(() => this.set(collection, id, data, options));
         return tx;
@@ -193,6 +238,7 @@ export class FakeDatabase implements Database {
     this.writes.push(entry);
     if (this.failWrites) return Promise.reject(this.failWrites);
     try {
+      if ('data' in entry) checkValue(entry.data, 'data');
       apply();
     } catch (error) {
       return Promise.reject(error);
@@ -206,17 +252,22 @@ export class FakeDatabase implements Database {
       if (value.$sentinel === 'serverTimestamp') return new LocalTimestamp(this.now());
       return (typeof previous === 'number' ? previous : 0) + value.by;
     }
-    if (Array.isArray(value)) return value.map((entry) => this.resolve(entry, undefined));
+    if (value instanceof Date) return new LocalTimestamp(value.getTime());
+    if (Array.isArray(value)) return value.map((entry) => (entry === undefined ? null : this.resolve(entry, undefined)));
     if (isPlainObject(value)) return this.merged({}, value);
     return value;
   }
 
-  /** Lays `fields` over `base`: nested maps merge, everything else is replaced. */
+  /**
+   * Lays `fields` over `base`: nested maps merge, everything else — an empty map included —
+   * is replaced. Undefined fields are left out.
+   */
   private merged(base: DocData, fields: DocData): DocData {
     const result: DocData = { ...base };
     for (const [key, value] of Object.entries(fields)) {
+      if (value === undefined) continue;
       result[key] =
-        isPlainObject(value) && !isSentinel(value) && isPlainObject(base[key])
+        isPlainObject(value) && !isSentinel(value) && Object.keys(value).length > 0 && isPlainObject(base[key])
           ? this.merged(base[key] as DocData, value)
           : this.resolve(value, base[key]);
     }
@@ -234,7 +285,9 @@ export class FakeDatabase implements Database {
     const existing = documents.get(id);
     if (!existing) throw new DbError('not-found', `No document to update: ${collection}/${id}`);
     const result: DocData = { ...existing };
-    for (const [key, value] of Object.entries(data)) result[key] = this.resolve(value, existing[key]);
+    for (const [key, value] of Object.entries(data)) {
+      if (value !== undefined) result[key] = this.resolve(value, existing[key]);
+    }
     documents.set(id, result);
   }
 

@@ -6,18 +6,26 @@ import { quotaExceededError, type DeviceStorage } from '../platform/deviceStorag
  */
 export class MemoryStorage implements DeviceStorage {
   refuseWrites = false;
+  /** Setting it false makes the storage behave as a device without any storage. */
+  available = true;
   private readonly items = new Map<string, string>();
 
   getItem(key: string): string | null {
+    if (!this.available) return null;
     return this.items.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
+    if (!this.available) throw new Error('Device storage is unavailable.');
     if (this.refuseWrites) throw quotaExceededError();
     this.items.set(key, String(value));
   }
 
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+
+  isAvailable(): boolean {
+    return this.available;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbError } from '../../platform/db/port';
 import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
-import { FakeDatabase } from '../../test/fakeDatabase';
+import { FakeDatabase, fakeId } from '../../test/fakeDatabase';
 import type { AppUser } from '../session/appUser';
 import type { AppNotification } from './appNotification';
 import { createFeedDeviceStorage } from './deviceNotifications';
@@ -134,7 +134,7 @@ describe('notify', () => {
     db.push();
     await feed.notify('Order confirmed', "Your order #RP12345678 has been placed. We're firing up the oven!");
     expect(db.docs('notifications')).toEqual({
-      'fake-1': {
+      [fakeId(1)]: {
         user_id: 'u1',
         title: 'Order confirmed',
         body: "Your order #RP12345678 has been placed. We're firing up the oven!",
@@ -144,7 +144,7 @@ describe('notify', () => {
       },
     });
     expect(feed.getSnapshot().notifications[0]).toEqual({
-      id: 'fake-1',
+      id: fakeId(1),
       user_id: 'u1',
       title: 'Order confirmed',
       body: "Your order #RP12345678 has been placed. We're firing up the oven!",
@@ -167,7 +167,7 @@ describe('notify', () => {
     feed.follow(mira);
     db.push();
     await feed.notify('Order confirmed', 'Body');
-    expect(feed.getSnapshot().notifications.map((n) => n.id)).toEqual(['fake-1']);
+    expect(feed.getSnapshot().notifications.map((n) => n.id)).toEqual([fakeId(1)]);
     expect(shown).toEqual(['Order confirmed']);
   });
 
@@ -179,7 +179,7 @@ describe('notify', () => {
     await feed.notify('New', 'one more', 'broadcast');
     const ids = feed.getSnapshot().notifications.map((n) => n.id);
     expect(ids).toHaveLength(100);
-    expect(ids[0]).toBe('fake-1');
+    expect(ids[0]).toBe(fakeId(1));
     expect(ids).not.toContain('s0');
   });
 

@@ -1,6 +1,6 @@
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
 import { createPersistentStore } from '../../lib/persistentStore';
-import { isRecord } from '../../lib/guards';
+import { restorePlacedOrder } from './restorePlacedOrder';
 import type { DeviceOrder, PlacedOrder } from './order';
 import type { OrderStatus } from './orderStatus';
 import type { ExternalStore } from '../../lib/useStore';
@@ -16,9 +16,14 @@ export interface DeviceOrderStore extends ExternalStore<DeviceOrder[]> {
   clear(): void;
 }
 
+// Each entry is restored field by field; one without a text id is dropped, one without a known
+// status counts as "New", the status every device order starts with.
 function decodeOrders(parsed: unknown): DeviceOrder[] | undefined {
   if (!Array.isArray(parsed)) return undefined;
-  return parsed.filter((entry): entry is DeviceOrder => isRecord(entry) && typeof entry.id === 'string');
+  return parsed.flatMap((entry) => {
+    const order = restorePlacedOrder(entry);
+    return order ? [{ ...order, status: order.status ?? 'New' }] : [];
+  });
 }
 
 export function createDeviceOrderStore(storage: DeviceStorage): DeviceOrderStore {
@@ -29,6 +34,8 @@ export function createDeviceOrderStore(storage: DeviceStorage): DeviceOrderStore
     empty: () => [],
     decode: decodeOrders,
     refusedWrite: 'fail',
+    // Where the device has no storage at all the orders live in memory for this run.
+    keepInMemoryWithoutStorage: true,
   });
 
   return {

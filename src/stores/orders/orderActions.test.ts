@@ -4,7 +4,7 @@ import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { CustomerOrderEmail } from '../../services/emailRelay';
 import type { AppUser } from '../../services/session/appUser';
-import { FakeDatabase } from '../../test/fakeDatabase';
+import { FakeDatabase, fakeId } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { CANNOT_CANCEL, createOrderActions } from './orderActions';
 import { placedOrder } from '../../test/testOrders';
@@ -51,7 +51,7 @@ describe('insertOrder', () => {
     const order = placedOrder('RP12345678', 0, { coords: { lat: 26.9, lng: 75.8 } });
     await expect(actions.insertOrder(order, 'u1', { code: 'WELCOME10', discount: 40 }, 'mira@example.com')).resolves.toBe(true);
     expect(db.docs('orders')).toEqual({
-      'fake-1': {
+      [fakeId(1)]: {
         user_id: 'u1',
         user_email: 'mira@example.com',
         items: order.items,
@@ -74,7 +74,7 @@ describe('insertOrder', () => {
   it('writes null and 0 without a coupon, an e-mail or coordinates', async () => {
     const { db, actions } = setUp();
     await actions.insertOrder(placedOrder('RP1'), 'u1', null, undefined);
-    expect(db.doc('orders', 'fake-1')).toMatchObject({ user_email: null, coupon_code: null, discount: 0, coords: null });
+    expect(db.doc('orders', fakeId(1))).toMatchObject({ user_email: null, coupon_code: null, discount: 0, coords: null });
   });
 
   it('keeps the order on the device when the database refuses', async () => {

@@ -1,29 +1,7 @@
-import type { CartLine } from '../cartStore';
 import type { DocData } from '../../platform/db/port';
 import { toIsoString } from '../../platform/db/timestamps';
-import type { Order, OrderCoords, OrderCustomer } from './order';
-
-// Defaults apply to missing, null or mistyped fields; 0 and the empty text are kept.
-const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' ? value : fallback);
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function customerOf(value: unknown): OrderCustomer {
-  const customer = isMap(value) ? value : {};
-  return {
-    name: textOr(customer.name, '—'),
-    phone: textOr(customer.phone, ''),
-    address: textOr(customer.address, ''),
-  };
-}
-
-function coordsOf(value: unknown): OrderCoords | null {
-  if (!isMap(value) || typeof value.lat !== 'number' || typeof value.lng !== 'number') return null;
-  return { lat: value.lat, lng: value.lng };
-}
+import type { Order } from './order';
+import { coordsOf, customerOf, itemsOf, numberOr, textOr } from './orderFields';
 
 function millisOf(value: unknown): number | undefined {
   const iso = toIsoString(value);
@@ -34,7 +12,7 @@ function millisOf(value: unknown): number | undefined {
 export function orderFromDocument(id: string, data: DocData): Order {
   const order: Order = {
     id,
-    items: Array.isArray(data.items) ? (data.items as CartLine[]) : [],
+    items: itemsOf(data.items),
     subtotal: numberOr(data.subtotal, 0),
     platformFee: numberOr(data.platform_fee, 0),
     delivery: numberOr(data.delivery, 0),
