@@ -9,7 +9,7 @@ export function TopPicks() {
       <SectionHeading id="home-top-picks" caption="Fan favorites" title="Top Picks" seeAllTo="/menu" />
       <ul className="-mx-4 flex snap-x gap-4 overflow-x-auto px-4 pb-2 sm:mx-0 sm:px-0">
         {topPicks.map((product) => (
-          <li key={product.id} className="w-44 shrink-0 snap-start sm:w-52">
+          <li key={product.id} className="w-44 shrink-0 snap-start sm:w-52 [&>article]:h-full">
             <ProductCard product={product} />
           </li>
         ))}
