@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Three projects: `unit` runs app code in jsdom; `server` runs the local backend's tests and the
+// Four projects: `unit` runs app code in jsdom; `bench` counts React commits (npm run bench); `server` runs the local backend's tests and the
 // database port's contract suite in Node against a stack started by tests/globalSetup.ts; `e2e`
 // drives the built app in Chromium against a stack started by e2e/globalSetup.ts.
 export default defineConfig({
@@ -14,6 +14,17 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // React commit counts are benchmarks: `npm run bench -- stores` runs them.
+          exclude: ['src/bench/**'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'jsdom',
+          include: ['src/bench/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },
       },

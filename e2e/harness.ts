@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
+import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
 
 export interface E2EStack {
   appUrl: string;
@@ -118,15 +119,8 @@ export interface Account {
 
 /** Signs an account in (or up, when `create`) in the Auth emulator, as the app would. */
 export async function emulatorAccount(email: string, password: string, create = false): Promise<Account> {
-  const path = create ? 'accounts:signUp' : 'accounts:signInWithPassword';
-  const response = await fetch(`${stack().authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const json = (await response.json()) as { localId?: string; idToken?: string };
-  if (!response.ok || !json.localId || !json.idToken) throw new Error(`Auth emulator ${path} failed: ${JSON.stringify(json)}`);
-  return { uid: json.localId, email, password, idToken: json.idToken };
+  const { uid, idToken } = await (create ? signUpAccount : signInAccount)(stack().authEmulatorUrl, email, password);
+  return { uid, email, password, idToken };
 }
 
 /** Signs in through the app's own sign-in screen on a protected page. */

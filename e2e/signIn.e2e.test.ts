@@ -48,6 +48,16 @@ describe('the sign-in gate, signed out', () => {
     await page.context().close();
   });
 
+  it.each(['/Checkout', '/SETTINGS', '/ADMIN', '/Admin/orders', '/Cart', '/MENU'])(
+    '%s, in other capitals, is no page: the not-found page, not a page without its gate',
+    async (path) => {
+      const page = await openPage(path);
+      await expect.poll(() => page.getByRole('heading', { name: 'Page not found' }).isVisible()).toBe(true);
+      expect(await signInHeading(page).count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
   it('offers admins only Google sign-in on admin paths', async () => {
     const page = await openPage('/admin/orders', DESKTOP);
     await expect.poll(() => page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);

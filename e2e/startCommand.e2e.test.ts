@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator } from '../scripts/lib/authEmulator';
 import { freePort, isPortFree } from '../scripts/lib/freePort';
 import { repoRoot } from '../scripts/lib/stack';
+import { EmulatorAccountError, signInAccount } from '../tests/support/emulatorAccounts';
 
 // `npm start` run for real on free ports with a scratch data folder: it must serve, refuse a
 // second copy, stop everything on Ctrl-C and keep the seeded admin across a restart.
@@ -59,16 +60,15 @@ function ctrlC(run: Run): void {
   process.kill(-run.child.pid!, 'SIGINT');
 }
 
+/** The HTTP status of an e-mail sign-in at the started emulator: 200 when the account exists. */
 async function signIn(email: string, password: string): Promise<number> {
-  const response = await fetch(
-    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return response.status;
+  try {
+    await signInAccount(`http://127.0.0.1:${ports.auth}`, email, password);
+    return 200;
+  } catch (error) {
+    if (error instanceof EmulatorAccountError) return error.status;
+    throw error;
+  }
 }
 
 afterAll(async () => {

@@ -18,6 +18,7 @@ import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { startAuthEmulator, type AuthEmulator } from './lib/authEmulator';
 import { freePort } from './lib/freePort';
+import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
 
 const STAGES = [1, 100, 1000];
 const LATENCY_WRITES = 300;
@@ -124,27 +125,12 @@ class Client {
 }
 
 async function signUp(emulator: AuthEmulator, email: string): Promise<{ uid: string; token: string }> {
-  const url = `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
-  });
-  const json = (await response.json()) as { localId: string; idToken: string };
-  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
-  return { uid: json.localId, token: json.idToken };
+  const { uid, idToken } = await signUpAccount(`http://${emulator.host}`, email, 'bench-password');
+  return { uid, token: idToken };
 }
 
 async function signIn(emulator: AuthEmulator, email: string, password: string): Promise<string> {
-  const url = `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const json = (await response.json()) as { idToken: string };
-  if (!response.ok) throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
-  return json.idToken;
+  return (await signInAccount(`http://${emulator.host}`, email, password)).idToken;
 }
 
 /** Runs `task` over `items`, `width` at a time. */

@@ -154,7 +154,7 @@ function serverBench(): Promise<boolean> {
 async function storesBench(): Promise<boolean> {
   const snapshots = await runChild('stores', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-stores.ts')]);
   const vitest = join(repoRoot, 'node_modules', '.bin', 'vitest');
-  const commits = await runChild('re-renders', vitest, ['run', '--project', 'unit', 'src/bench']);
+  const commits = await runChild('re-renders', vitest, ['run', '--project', 'bench']);
   return snapshots && commits;
 }
 

@@ -3,13 +3,11 @@
  * kind. Every value that came from a request is escaped in the HTML.
  */
 
-export const SHOP_NAME = 'The Keldon Cafe';
+import type { AdminMail, CustomerMail, MailLine } from '../src/platform/relayWire';
 
-export interface MailLine {
-  name: string;
-  qty: number;
-  price: number;
-}
+export type { AdminMail, CustomerMail, MailLine };
+
+export const SHOP_NAME = 'The Keldon Cafe';
 
 export interface ComposedMail {
   subject: string;
@@ -72,16 +70,6 @@ function paragraphs(text: string): string {
     .join('');
 }
 
-export interface CustomerMail {
-  customerName?: string;
-  orderId: string;
-  total: number;
-  status: string;
-  items: MailLine[];
-  riderName?: string;
-  riderPhone?: string;
-}
-
 export function customerMail(mail: CustomerMail): ComposedMail {
   const placed = mail.status === 'Placed';
   const subject = oneLine(
@@ -116,15 +104,6 @@ export function customerMail(mail: CustomerMail): ComposedMail {
       `<p>Status: <strong>${escapeHtml(mail.status)}</strong></p>`,
   );
   return { subject, text, html };
-}
-
-export interface AdminMail {
-  orderId: string;
-  total: number;
-  customerName: string;
-  customerPhone: string;
-  customerAddress: string;
-  items: MailLine[];
 }
 
 export function adminMail(mail: AdminMail): ComposedMail {

@@ -1,11 +1,7 @@
 /** Reads an e-mail relay request body of kind customer, admin or broadcast. */
-import type { AdminMail, CustomerMail, MailLine } from './mailContent';
+import type { MailLine, RelayRequest } from '../src/platform/relayWire';
 
-/** The request's fields are the mail's own, plus its kind and recipients. */
-export type RelayRequest =
-  | ({ kind: 'customer'; to: string } & CustomerMail)
-  | ({ kind: 'admin'; adminTo: string[] } & AdminMail)
-  | { kind: 'broadcast'; to: string[]; title: string; message: string };
+export type { RelayRequest };
 
 const MAX_TEXT = 5_000;
 const MAX_ITEMS = 200;

@@ -9,6 +9,7 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { inject } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../src/platform/db/wire';
+import { signInAccount, signUpAccount } from './support/emulatorAccounts';
 
 export interface Stack {
   /** host:port of the Auth emulator. */
@@ -42,29 +43,16 @@ export interface TestUser {
   idToken: string;
 }
 
-async function identityToolkit(path: string, body: object): Promise<Record<string, unknown>> {
-  const url = `${stack().authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`Auth emulator ${path} failed: ${JSON.stringify(json)}`);
-  return json;
-}
-
 /** Signs up a new e-mail account (a fresh address unless one is given). */
 export async function createUser(email = `user-${randomUUID().slice(0, 12)}@keldon.test`): Promise<TestUser> {
   const password = 'secret-pass';
-  const json = await identityToolkit('accounts:signUp', { email, password, returnSecureToken: true });
-  return { uid: String(json.localId), email, password, idToken: String(json.idToken) };
+  const { uid, idToken } = await signUpAccount(stack().authEmulatorUrl, email, password);
+  return { uid, email, password, idToken };
 }
 
 /** A fresh ID token for an existing account (new claims show in it). */
 export async function signIn(email: string, password: string): Promise<string> {
-  const json = await identityToolkit('accounts:signInWithPassword', { email, password, returnSecureToken: true });
-  return String(json.idToken);
+  return (await signInAccount(stack().authEmulatorUrl, email, password)).idToken;
 }
 
 export function adminAuth(): Auth {

@@ -1,6 +1,6 @@
 /**
  * React commits of a component reading the cart while another store changes. Prints its figures
- * with their budgets: run with `npx vitest run --project unit src/bench`.
+ * with their budgets: run with `npm run bench -- stores` (vitest project `bench`).
  */
 import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';

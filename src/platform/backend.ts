@@ -13,13 +13,12 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
-  onIdTokenChanged,
   type Auth,
 } from 'firebase/auth';
+import { createFirebaseAuthService, followIdToken, type AuthService } from './auth';
 import { createLazyDatabase } from './db/lazyDatabase';
 import type { Database } from './db/port';
 import { settings } from './settings';
@@ -30,10 +29,8 @@ interface Backend {
 }
 
 function startAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
+  // The pop-up resolver is handed to the pop-up sign-in itself, not set up here.
+  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
 }
 
 function firebaseBackend(config: FirebaseOptions): Backend {
@@ -65,7 +62,7 @@ function localBackend(): Backend {
         await auth.authStateReady();
         return auth.currentUser ? auth.currentUser.getIdToken() : null;
       },
-      onIdTokenChange: (listener) => onIdTokenChanged(auth, () => listener()),
+      onIdTokenChange: (listener) => followIdToken(auth, listener),
     });
   });
   return { auth, db };
@@ -95,5 +92,6 @@ function startBackend(): Backend | null {
 const backend = startBackend();
 
 export const isConfigured: boolean = backend !== null;
-export const auth: Auth | null = backend?.auth ?? null;
+/** The authentication handle: the signed-in account and the account operations. */
+export const auth: AuthService | null = backend ? createFirebaseAuthService(backend.auth) : null;
 export const db: Database | null = backend?.db ?? null;

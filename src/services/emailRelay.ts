@@ -3,6 +3,7 @@
  * to the relay, carrying the signed-in user's ID token so the relay can tell who asks.
  */
 import { auth, isConfigured } from '../platform/backend';
+import type { MailLine, RelayRequest } from '../platform/relayWire';
 import { settings } from '../platform/settings';
 
 export type RelayResult = { ok: true } | { ok: false; error: string };
@@ -14,11 +15,7 @@ export interface BroadcastResult {
 }
 
 /** One order line as the relay wants it. */
-export interface RelayItem {
-  name: string;
-  qty: number;
-  price: number;
-}
+export type RelayItem = MailLine;
 
 export interface CustomerOrderEmail {
   to?: string | null;
@@ -77,6 +74,9 @@ export function parseAdminEmails(text: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+/** A request as the callers fill it in: optional fields may also be null. */
+type Nullable<T> = T extends unknown ? { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] } : never;
+
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -86,8 +86,8 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-/** Copies the fields in the given order, leaving out the absent ones. */
-function present(fields: Record<string, unknown>): Record<string, unknown> {
+/** Copies the request's fields in their order, leaving out the absent ones. */
+function present(fields: Nullable<RelayRequest>): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined && value !== null) body[key] = value;

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../server/index';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
+import { createFirebaseAuthService } from '../../src/platform/auth';
 import { createSession, type Session, type SessionState } from '../../src/services/session/sessionService';
 import { setAdminClaim, stack } from '../stack';
 
@@ -60,7 +61,7 @@ function client({ configured = true } = {}): Client {
   });
   const session = createSession({
     isConfigured: configured,
-    auth: configured ? auth : null,
+    auth: configured ? createFirebaseAuthService(auth) : null,
     db: configured ? db : null,
     isNative: () => false,
     nativeGoogleIdToken: async () => null,

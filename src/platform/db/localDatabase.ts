@@ -9,7 +9,7 @@ import {
   DbError,
   isSentinel,
   type Database,
-  type DbErrorCode,
+  isDbErrorCode,
   type DocData,
   type DocSnapshot,
   type ErrorCallback,
@@ -68,27 +68,8 @@ const UNREACHABLE = "Can't reach the database right now. Please try again in a m
 const CONNECTION_LOST = 'The connection to the database was lost. Please try again.';
 const CLOSED = 'The database connection has been closed.';
 
-const KNOWN_CODES: ReadonlySet<string> = new Set<DbErrorCode>([
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'invalid-argument',
-  'unavailable',
-  'aborted',
-  'unauthenticated',
-  'resource-exhausted',
-  'failed-precondition',
-  'internal',
-  'unknown',
-  'cancelled',
-  'deadline-exceeded',
-  'out-of-range',
-  'unimplemented',
-  'data-loss',
-]);
-
 function dbError(code: string, message: string): DbError {
-  return new DbError(KNOWN_CODES.has(code) ? (code as DbErrorCode) : 'unknown', message);
+  return new DbError(isDbErrorCode(code) ? code : 'unknown', message);
 }
 
 /** A Firestore-style id: 20 characters of A–Z, a–z and 0–9, drawn without bias. */

@@ -82,24 +82,31 @@ export interface Database {
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
 }
 
-export type DbErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'aborted'
-  | 'unauthenticated'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'internal'
-  | 'unknown'
-  // The rest of Firestore's codes, so that its errors pass through unchanged.
-  | 'cancelled'
-  | 'deadline-exceeded'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'data-loss';
+/** The codes a database failure can carry: Firestore's list, so its errors pass through unchanged. */
+export const DB_ERROR_CODES = [
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'unavailable',
+  'aborted',
+  'unauthenticated',
+  'resource-exhausted',
+  'failed-precondition',
+  'internal',
+  'unknown',
+  'cancelled',
+  'deadline-exceeded',
+  'out-of-range',
+  'unimplemented',
+  'data-loss',
+] as const;
+
+export type DbErrorCode = (typeof DB_ERROR_CODES)[number];
+
+export function isDbErrorCode(value: unknown): value is DbErrorCode {
+  return (DB_ERROR_CODES as readonly unknown[]).includes(value);
+}
 
 /** A database failure with a machine-readable `code` and a message ready to show. */
 export class DbError extends Error {

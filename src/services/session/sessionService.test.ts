@@ -1,40 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as firebaseAuth from 'firebase/auth';
-import type { Auth } from 'firebase/auth';
+import { FakeAuth, fakeAccount } from '../../test/fakeAuth';
 import { FakeDatabase } from '../../test/fakeDatabase';
+import type { AuthAccount } from '../../platform/auth';
 import { createSession, type SessionDeps, type SessionState } from './sessionService';
 
-vi.mock('firebase/auth', () => ({
-  GoogleAuthProvider: Object.assign(vi.fn(), { credential: vi.fn((idToken: string) => ({ idToken })) }),
-  EmailAuthProvider: { credential: vi.fn((email: string, password: string) => ({ email, password })) },
-  signInWithPopup: vi.fn(async () => ({})),
-  signInWithCredential: vi.fn(async () => ({})),
-  signOut: vi.fn(async () => {}),
-  reauthenticateWithCredential: vi.fn(async () => ({})),
-  deleteUser: vi.fn(async () => {}),
-  onAuthStateChanged: vi.fn(() => () => {}),
-  getIdTokenResult: vi.fn(),
-  signInWithEmailAndPassword: vi.fn(),
-  createUserWithEmailAndPassword: vi.fn(),
-}));
-
-const mocked = vi.mocked(firebaseAuth);
-
-function account(providerId: string) {
-  return { uid: 'u1', email: 'mira@example.com', providerData: [{ providerId }] };
-}
-
-function session(overrides: Partial<SessionDeps> = {}, currentUser: unknown = account('password')) {
+function session(overrides: Partial<SessionDeps> = {}, currentUser: AuthAccount | null = fakeAccount()) {
   const db = new FakeDatabase();
+  const auth = new FakeAuth(currentUser);
   const deps: SessionDeps = {
     isConfigured: true,
-    auth: { currentUser } as unknown as Auth,
+    auth,
     db,
     isNative: () => false,
     nativeGoogleIdToken: vi.fn(async () => 'google-id-token'),
     ...overrides,
   };
-  return { session: createSession(deps), deps, db };
+  return { session: createSession(deps), deps, db, auth };
 }
 
 beforeEach(() => vi.clearAllMocks());
@@ -43,24 +24,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A session following a fake authentication service: `report` plays its signed-in account reports. */
 function following(overrides: Partial<SessionDeps> = {}) {
-  let next: (account: unknown) => void = () => {};
-  const stopAuth = vi.fn();
-  mocked.onAuthStateChanged.mockImplementation((_auth, observer) => {
-    next = observer as (account: unknown) => void;
-    return stopAuth;
-  });
-  mocked.getIdTokenResult.mockResolvedValue({ claims: {} } as firebaseAuth.IdTokenResult);
-  const made = session(overrides);
+  const made = session(overrides, null);
   const states: SessionState[] = [];
   const stop = made.session.follow((state) => states.push(state));
-  const report = async (account: unknown) => {
-    next(account);
+  const report = async (account: AuthAccount | null) => {
+    made.auth.report(account);
     await settle();
   };
-  return { ...made, states, stop, stopAuth, report, latest: () => states[states.length - 1] };
+  return { ...made, states, stop, stopAuth: made.auth.stopped, report, latest: () => states[states.length - 1] };
 }
 
-const googleAccount = { uid: 'u1', email: 'Mira@Example.com', displayName: null, phoneNumber: null };
+const googleAccount = fakeAccount({ email: 'Mira@Example.com', providerIds: ['google.com'] });
 
 describe('following the signed-in account', () => {
   it.each<[string, Partial<SessionDeps>]>([
@@ -68,16 +42,16 @@ describe('following the signed-in account', () => {
     ['the authentication handle is missing', { auth: null }],
     ['the database handle is missing', { db: null }],
   ])('follows nobody when %s', (_label, deps) => {
-    const { states } = following(deps);
+    const { states, auth } = following(deps);
     expect(states).toEqual([{ user: null, loading: false }]);
-    expect(mocked.onAuthStateChanged).not.toHaveBeenCalled();
+    expect(auth.listening).toBe(0);
   });
 
   it('keeps a remembered account loading until its profile arrives, then passes later sign-ins through signing in', async () => {
-    const { states, db, report, latest } = following();
+    const { states, db, report, latest, auth } = following();
     db.seed('profiles', 'u1', { full_name: 'Mira Castell', email: 'Mira@Example.com', phone: null, is_admin: false });
     await report(googleAccount);
-    expect(mocked.getIdTokenResult).toHaveBeenCalledWith(googleAccount, true);
+    expect(auth.readAdminClaim).toHaveBeenCalledWith(googleAccount);
     expect(states).toEqual([{ user: null, loading: true }]);
     db.push('profiles');
     expect(latest()).toEqual({
@@ -96,14 +70,14 @@ describe('following the signed-in account', () => {
     expect(latest().user?.name).toBe('Mira Castell');
   });
 
-  it.each<[string, () => void, boolean, boolean]>([
-    ['a true admin claim', () => mocked.getIdTokenResult.mockResolvedValue({ claims: { admin: true } } as never), true, false],
-    ['a claim that is not true', () => mocked.getIdTokenResult.mockResolvedValue({ claims: { admin: 'yes' } } as never), false, false],
-    ['a failed claims read', () => mocked.getIdTokenResult.mockRejectedValue(new Error('offline')), false, true],
+  it.each<[string, (auth: FakeAuth) => void, boolean, boolean]>([
+    ['an admin claim', (auth) => auth.readAdminClaim.mockResolvedValue(true), true, false],
+    ['no admin claim', (auth) => auth.readAdminClaim.mockResolvedValue(false), false, false],
+    ['a failed claims read', (auth) => auth.readAdminClaim.mockRejectedValue(new Error('offline')), false, true],
   ])('takes %s as admin: %s (warned: %s)', async (_label, arrange, admin, warned) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { db, report, latest } = following();
-    arrange();
+    const { db, report, latest, auth } = following();
+    arrange(auth);
     await report(googleAccount);
     db.push('profiles');
     expect(latest().user?.isAdmin).toBe(admin);
@@ -125,7 +99,7 @@ describe('following the signed-in account', () => {
 
   it('creates the missing profile of a first Google sign-in from the display name', async () => {
     const { db, report } = following();
-    await report({ ...googleAccount, displayName: 'Gita Google', phoneNumber: '+919800000000' });
+    await report(fakeAccount({ email: 'Mira@Example.com', displayName: 'Gita Google', phoneNumber: '+919800000000' }));
     expect(db.doc('profiles', 'u1')).toMatchObject({
       full_name: 'Gita Google',
       email: 'Mira@Example.com',
@@ -151,18 +125,17 @@ describe('following the signed-in account', () => {
 
 describe('signInWithGoogle', () => {
   it('uses the pop-up in a browser', async () => {
-    const { session: s } = session();
+    const { session: s, auth } = session();
     expect(await s.signInWithGoogle()).toEqual({});
-    expect(mocked.signInWithPopup).toHaveBeenCalledTimes(1);
-    expect(mocked.signInWithCredential).not.toHaveBeenCalled();
+    expect(auth.signInWithGooglePopup).toHaveBeenCalledTimes(1);
+    expect(auth.signInWithGoogleIdToken).not.toHaveBeenCalled();
   });
 
   it("signs in with the native plugin's ID token inside the native shell", async () => {
-    const { session: s } = session({ isNative: () => true });
+    const { session: s, auth } = session({ isNative: () => true });
     expect(await s.signInWithGoogle()).toEqual({});
-    expect(mocked.GoogleAuthProvider.credential).toHaveBeenCalledWith('google-id-token');
-    expect(mocked.signInWithCredential).toHaveBeenCalledWith(expect.anything(), { idToken: 'google-id-token' });
-    expect(mocked.signInWithPopup).not.toHaveBeenCalled();
+    expect(auth.signInWithGoogleIdToken).toHaveBeenCalledWith('google-id-token');
+    expect(auth.signInWithGooglePopup).not.toHaveBeenCalled();
   });
 
   it('asks to try again when the native plugin returns no token', async () => {
@@ -171,8 +144,8 @@ describe('signInWithGoogle', () => {
   });
 
   it('maps a closed pop-up to the cancelled text', async () => {
-    mocked.signInWithPopup.mockRejectedValueOnce({ code: 'auth/popup-closed-by-user', message: 'closed' });
-    const { session: s } = session();
+    const { session: s, auth } = session();
+    auth.signInWithGooglePopup.mockRejectedValueOnce({ code: 'auth/popup-closed-by-user', message: 'closed' });
     expect(await s.signInWithGoogle()).toEqual({ error: 'Sign-in was cancelled.' });
   });
 });
@@ -181,22 +154,22 @@ describe('deleteAccount', () => {
   const RECENT = 'For your security, please enter your password to confirm you want to delete your account.';
 
   it('re-authenticates an e-mail account when a password is given', async () => {
-    const { session: s } = session();
+    const { session: s, auth } = session();
     expect(await s.deleteAccount('secret')).toEqual({});
-    expect(mocked.EmailAuthProvider.credential).toHaveBeenCalledWith('mira@example.com', 'secret');
-    expect(mocked.reauthenticateWithCredential).toHaveBeenCalledTimes(1);
-    expect(mocked.deleteUser).toHaveBeenCalledTimes(1);
+    expect(auth.reauthenticateWithPassword).toHaveBeenCalledWith(auth.currentUser, 'secret');
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
   });
 
   it('never re-authenticates a Google account, even with a password', async () => {
-    const { session: s } = session({}, account('google.com'));
+    const { session: s, auth } = session({}, fakeAccount({ providerIds: ['google.com'] }));
     expect(await s.deleteAccount('secret')).toEqual({});
-    expect(mocked.reauthenticateWithCredential).not.toHaveBeenCalled();
+    expect(auth.reauthenticateWithPassword).not.toHaveBeenCalled();
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the password after an old sign-in, with the data already deleted', async () => {
-    mocked.deleteUser.mockRejectedValueOnce(new Error('Firebase: Error (auth/requires-recent-login).'));
-    const { session: s, db } = session();
+    const { session: s, db, auth } = session();
+    auth.deleteAccount.mockRejectedValueOnce(new Error('Firebase: Error (auth/requires-recent-login).'));
     db.seed('profiles', 'u1', { full_name: 'Mira' });
     db.seed('orders', 'o1', { user_id: 'u1' });
     db.seed('orders', 'o2', { user_id: 'someone-else' });
@@ -211,8 +184,8 @@ describe('deleteAccount', () => {
     ['quota exceeded', 'quota exceeded'],
     ['', "Couldn't delete your account."],
   ])('turns the failure %j into %j', async (message, error) => {
-    mocked.deleteUser.mockRejectedValueOnce(new Error(message));
-    const { session: s } = session();
+    const { session: s, auth } = session();
+    auth.deleteAccount.mockRejectedValueOnce(new Error(message));
     expect(await s.deleteAccount()).toEqual({ error });
   });
 
@@ -223,9 +196,9 @@ describe('deleteAccount', () => {
 });
 
 it('logs a failed sign-out and gives nothing', async () => {
-  mocked.signOut.mockRejectedValueOnce(new Error('offline'));
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-  const { session: s } = session();
+  const { session: s, auth } = session();
+  auth.signOut.mockRejectedValueOnce(new Error('offline'));
   await expect(s.signOut()).resolves.toBeUndefined();
   expect(error).toHaveBeenCalledWith('Sign out failed', expect.any(Error));
 });

@@ -1,18 +1,4 @@
-import {
-  EmailAuthProvider,
-  GoogleAuthProvider,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  getIdTokenResult,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPopup,
-  signOut as firebaseSignOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { AuthAccount, AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { deriveAppUser, type AppUser, type ProfileFields } from './appUser';
 import { authErrorText } from './authErrorText';
@@ -24,7 +10,7 @@ export type Result = { error?: string };
 
 export interface SessionDeps {
   isConfigured: boolean;
-  auth: Auth | null;
+  auth: AuthService | null;
   db: Database | null;
   /** Whether the app runs inside the native shell. */
   isNative: () => boolean;
@@ -91,7 +77,7 @@ export function createSession(deps: SessionDeps): Session {
       onState({ user, loading });
     };
 
-    const stopAuth = onAuthStateChanged(auth, (account: User | null) => {
+    const stopAuth = auth.onAccountChange((account: AuthAccount | null) => {
       if (torn) return;
       const mine = ++generation;
       stopProfile();
@@ -107,8 +93,7 @@ export function createSession(deps: SessionDeps): Session {
       void (async () => {
         let claim = false;
         try {
-          const token = await getIdTokenResult(account, true);
-          claim = token.claims.admin === true;
+          claim = await auth.readAdminClaim(account);
         } catch (error) {
           console.warn('Failed to read custom claims', error);
         }
@@ -139,7 +124,7 @@ export function createSession(deps: SessionDeps): Session {
   async function signIn(email: string, password: string): Promise<Result> {
     if (!isConfigured || !auth) return { error: NOT_CONFIGURED_SIGN_IN };
     try {
-      await signInWithEmailAndPassword(auth, email.trim(), password);
+      await auth.signInWithPassword(email.trim(), password);
       return {};
     } catch (error) {
       return { error: authErrorText(error) };
@@ -153,8 +138,8 @@ export function createSession(deps: SessionDeps): Session {
     let release: () => void = () => {};
     signUpProfile = new Promise<void>((resolve) => (release = resolve));
     try {
-      const credential = await createUserWithEmailAndPassword(auth, trimmedEmail, password);
-      await ensureProfile(db, credential.user.uid, trimmedEmail, name.trim(), null);
+      const account = await auth.createAccountWithPassword(trimmedEmail, password);
+      await ensureProfile(db, account.uid, trimmedEmail, name.trim(), null);
       return {};
     } catch (error) {
       return { error: authErrorText(error) };
@@ -170,10 +155,10 @@ export function createSession(deps: SessionDeps): Session {
       if (deps.isNative()) {
         const idToken = await deps.nativeGoogleIdToken();
         if (!idToken) return { error: "Google sign-in didn't return a token. Try again." };
-        await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+        await auth.signInWithGoogleIdToken(idToken);
         return {};
       }
-      await signInWithPopup(auth, new GoogleAuthProvider());
+      await auth.signInWithGooglePopup();
       return {};
     } catch (error) {
       return { error: authErrorText(error) };
@@ -183,7 +168,7 @@ export function createSession(deps: SessionDeps): Session {
   async function signOut(): Promise<void> {
     if (!isConfigured || !auth) return;
     try {
-      await firebaseSignOut(auth);
+      await auth.signOut();
     } catch (error) {
       console.error('Sign out failed', error);
     }
@@ -254,14 +239,12 @@ export function createSession(deps: SessionDeps): Session {
     if (!account) return { error: NOT_SIGNED_IN };
     await deleteUserData(account.uid);
     try {
-      let current: User = account;
-      const usesPassword = account.providerData.some((info) => info.providerId === 'password');
-      if (password && account.email && usesPassword) {
-        const credential = EmailAuthProvider.credential(account.email, password);
-        await reauthenticateWithCredential(account, credential);
+      let current: AuthAccount = account;
+      if (password && account.email && account.providerIds.includes('password')) {
+        await auth.reauthenticateWithPassword(account, password);
         current = auth.currentUser ?? account;
       }
-      await deleteUser(current);
+      await auth.deleteAccount(current);
       return {};
     } catch (error) {
       const message = messageOf(error);
