@@ -10,7 +10,7 @@ import { TopPicks } from './TopPicks';
 /** The landing page: where to deliver, what to look for, and what to try first. */
 export default function HomePage() {
   return (
-    <PageLayout wide>
+    <PageLayout>
       <div className="-mt-4 space-y-7 sm:space-y-10">
         <div className="space-y-4">
           <LocationStrip />
