@@ -33,16 +33,27 @@ function startAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
 }
 
+/** Splits "host:port" (the port last, so that "[::1]:8080" works too). */
+function hostAndPort(address: string): [string, number] {
+  const colon = address.lastIndexOf(':');
+  return [address.slice(0, colon), Number(address.slice(colon + 1))];
+}
+
 function firebaseBackend(config: FirebaseOptions): Backend {
   const app = initializeApp(config);
+  const { authHost, firestoreHost } = settings.firebaseEmulators;
+  const auth = startAuth(app);
+  if (authHost) connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
   const db = createLazyDatabase(async () => {
-    const [{ getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+    const [{ connectFirestoreEmulator, getFirestore }, { createFirestoreDatabase }] = await Promise.all([
       import('firebase/firestore'),
       import('./db/firestoreDatabase'),
     ]);
-    return createFirestoreDatabase(getFirestore(app));
+    const firestore = getFirestore(app);
+    if (firestoreHost) connectFirestoreEmulator(firestore, ...hostAndPort(firestoreHost));
+    return createFirestoreDatabase(firestore);
   });
-  return { auth: startAuth(app), db };
+  return { auth, db };
 }
 
 function localBackend(): Backend {
