@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, pageErrors } from './harness';
-import { HEADER_FAVORITES_BADGE, dismissToasts, expectAccessible, screenshotBothSizes } from './support/accountPages';
+import { dismissToasts, expectAccessible, screenshotBothSizes } from './support/accountPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe('the favourites page', () => {
     const names = () => page.locator('main article').evaluateAll((cards) => cards.map((card) => card.querySelector('div + div button')?.textContent));
     await expect.poll(names).toEqual(['Margherita Pizza', 'Veg Burger', 'Oreo Shake']);
     await dismissToasts(page);
-    await expectAccessible(page, [HEADER_FAVORITES_BADGE]);
+    await expectAccessible(page);
     await screenshotBothSizes(page, 'favorites');
 
     await page.locator('main article').filter({ hasText: 'Veg Burger' }).getByRole('button', { name: 'Remove from favorites' }).click();
@@ -53,7 +53,7 @@ describe('the favourites page', () => {
     const page = await context.newPage();
     await page.goto('/favorites');
     await expect.poll(() => page.getByRole('heading', { name: 'No favorites yet' }).isVisible()).toBe(true);
-    expect(await page.getByRole('link', { name: 'Favorites' }).innerText()).toContain('1');
+    expect(await page.getByTestId('favorites-badge').innerText()).toBe('1');
     await context.close();
   });
 });

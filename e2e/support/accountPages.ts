@@ -56,34 +56,9 @@ export async function dismissToasts(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
 }
 
-/** A known fault of a part these pages do not own, left out of the check by rule and element. */
-export interface KnownFault {
-  id: string;
-  /** Every element axe names must lie inside an element this selector finds. */
-  within: string;
-}
-
-/**
- * The header's favourites link is named "Favorites" while its badge shows the count, which axe
- * reports as label-content-name-mismatch; the header is fixed by its owner, not by these pages.
- */
-export const HEADER_FAVORITES_BADGE: KnownFault = { id: 'label-content-name-mismatch', within: 'header a[href="/favorites"]' };
-
-/** No serious accessibility fault on the page as it stands, apart from the known ones named. */
-export async function expectAccessible(page: Page, known: readonly KnownFault[] = []): Promise<void> {
-  const violations = await seriousA11yViolations(page);
-  const remaining = [];
-  for (const violation of violations) {
-    const fault = known.find((entry) => entry.id === violation.id);
-    const inside = fault
-      ? await page.evaluate(
-          ({ targets, within }) => targets.every((target) => document.querySelector(target)?.closest(within)),
-          { targets: violation.targets, within: fault.within },
-        )
-      : false;
-    if (!inside) remaining.push(violation);
-  }
-  expect(remaining).toEqual([]);
+/** No serious accessibility fault on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousA11yViolations(page)).toEqual([]);
 }
 
 /** Full-page pictures of the page as it stands, on a phone and on a desktop. */
