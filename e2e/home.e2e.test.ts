@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../src/platform/db/port';
+import type { CartLine } from '../src/stores/cartLine';
 import { DESKTOP, launchBrowser, newContext, pageErrors, signInThroughScreen, type Account } from './harness';
 import {
   closeDatabases,
@@ -129,8 +130,10 @@ describe('the home page, signed out', () => {
   });
 });
 
-async function placeRemoteOrder(customer: Account, items: unknown[], total: number, status: string) {
+/** An order the access rules accept from its customer: the lines make up the whole total. */
+async function placeRemoteOrder(customer: Account, items: CartLine[], status: string) {
   const own = databaseAs(customer);
+  const total = items.reduce((sum, line) => sum + line.price * line.qty, 0);
   const orderId = await own.add('orders', {
     user_id: customer.uid,
     user_email: customer.email,
@@ -154,7 +157,7 @@ async function placeRemoteOrder(customer: Account, items: unknown[], total: numb
 describe('Order Again, signed in', () => {
   it('reorders one unit of each line at the price stored with the order', async () => {
     const customer = await newCustomer('reorder');
-    const older = await placeRemoteOrder(customer, [{ id: 'coffee-cold', name: 'Cold Coffee', price: 60, emoji: '🧋', qty: 1 }], 60, 'Cancelled');
+    const older = await placeRemoteOrder(customer, [{ id: 'coffee-cold', name: 'Cold Coffee', price: 60, emoji: '🧋', qty: 1 }], 'Cancelled');
     const newer = await placeRemoteOrder(
       customer,
       [
@@ -168,7 +171,6 @@ describe('Order Again, signed in', () => {
           qty: 2,
         },
       ],
-      285,
       'New',
     );
 
