@@ -160,6 +160,8 @@ describe('customising and the cart', () => {
     expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    for (const close of await page.getByRole('button', { name: 'Close toast' }).all()) await close.click().catch(() => {});
+    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
     await topScreenshot(page, 'cart-phone');
     expect(failures).toEqual([]);
     await context.close();

@@ -8,8 +8,8 @@ import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './
 import { MenuSearchBar } from './MenuSearchBar';
 import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 
-// Pictures of the first row load at once, for the first paint; the rest as they scroll near.
-const EAGER_CARDS = 4;
+// Pictures of the first row on a phone load at once, for the first paint; the rest as they scroll near.
+const EAGER_CARDS = 2;
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
