@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
+import { privacyPolicy } from './privacyPolicy';
 
 export default function PrivacyPage() {
-  return <PageLayout title="Privacy Policy" />;
+  return <LegalPage document={privacyPolicy} translate={<TranslateButton />} />;
 }

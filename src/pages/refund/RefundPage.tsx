@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
+import { refundPolicy } from './refundPolicy';
 
 export default function RefundPage() {
-  return <PageLayout title="Refund & Cancellation Policy" />;
+  return <LegalPage document={refundPolicy} translate={<TranslateButton />} />;
 }

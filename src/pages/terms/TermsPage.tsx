@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
+import { termsAndConditions } from './termsAndConditions';
 
 export default function TermsPage() {
-  return <PageLayout title="Terms & Conditions" />;
+  return <LegalPage document={termsAndConditions} translate={<TranslateButton />} />;
 }
