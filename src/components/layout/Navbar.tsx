@@ -1,17 +1,93 @@
 import { Link } from '@tanstack/react-router';
+import { Heart, ShieldCheck, ShoppingBag } from 'lucide-react';
+import { useFavorites } from '../../stores/favoritesStore';
+import { useAuth } from '../../services/session/useAuth';
 import { NotificationBell } from '../notifications/NotificationBell';
+import { BottomTabBar } from './BottomTabBar';
+import { CartBar } from './CartBar';
+import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { TrackOrderBar } from './TrackOrderBar';
+import { useFloatingBars } from './useFloatingBars';
 
-/** The header every page shows at the top. */
+const roundButton =
+  'relative grid h-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent';
+
+function CountBadge({ count }: { count: number }) {
+  return (
+    <span className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink">
+      {count}
+    </span>
+  );
+}
+
+/** The header every customer page shows; on phones it also brings the tab bar and the floating bars. */
 export function Navbar() {
+  const { user } = useAuth();
+  const favorites = useFavorites();
+  const { pathname, itemCount, subtotal, trackedOrder, showCartBar } = useFloatingBars();
+  const active = activeNavIndex(pathname);
+
   return (
     <header className="sticky top-0 z-30 border-b border-line bg-canvas/85 pt-[env(safe-area-inset-top)] backdrop-blur">
-      <div className="mx-auto flex h-16 w-full max-w-5xl items-center justify-between px-4 sm:px-6">
-        <Link to="/" className="flex items-center gap-3">
-          <img src="/logo.png" alt="The Keldon Cafe logo" width={40} height={40} className="h-10 w-10 rounded-full" />
-          <span className="font-display text-lg font-bold">The Keldon Cafe</span>
+      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-3 px-4 sm:px-6">
+        <Link to="/" className="flex min-w-0 items-center gap-2.5">
+          <img src="/logo.png" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
+          <span className="flex min-w-0 flex-col leading-tight">
+            <span className="truncate font-display text-lg font-bold">The Keldon Cafe</span>
+            <span className="text-[10px] font-semibold tracking-[0.2em] text-accent">PARVEL FOOD</span>
+          </span>
         </Link>
-        <NotificationBell />
+
+        <nav aria-label="Sections" className="hidden items-center gap-1 md:flex">
+          {NAV_LINKS.slice(1).map((link, index) => {
+            const current = active === index + 1;
+            return (
+              <Link
+                key={link.path}
+                to={link.path}
+                aria-current={current ? 'page' : undefined}
+                className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
+                  current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
+                } ${link.path === '/delivery' ? 'max-w-56 truncate' : ''}`}
+                title={link.path === '/delivery' ? link.label : undefined}
+              >
+                {link.label}
+              </Link>
+            );
+          })}
+        </nav>
+
+        <div className="flex shrink-0 items-center gap-2">
+          <Link to="/favorites" aria-label="Favorites" className={`${roundButton} w-10`}>
+            <Heart aria-hidden className="h-5 w-5" />
+            {favorites.length > 0 && <CountBadge count={favorites.length} />}
+          </Link>
+          <NotificationBell />
+          {user?.isAdmin && (
+            <Link to="/admin" title="Admin panel" aria-label="Admin panel" className={`${roundButton} w-10 sm:w-auto sm:gap-1.5 sm:px-3.5 sm:flex`}>
+              <ShieldCheck aria-hidden className="h-5 w-5" />
+              <span className="hidden text-sm font-semibold sm:inline">Admin</span>
+            </Link>
+          )}
+          <Link
+            to="/checkout"
+            aria-label="Cart"
+            className="relative flex h-10 min-w-10 items-center justify-center gap-1.5 rounded-full bg-accent px-2.5 text-accent-ink transition-colors hover:bg-accent-strong sm:px-4"
+          >
+            <ShoppingBag aria-hidden className="h-5 w-5" />
+            <span className="hidden text-sm font-semibold sm:inline">Cart</span>
+            {itemCount > 0 && (
+              <span className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas">
+                {itemCount}
+              </span>
+            )}
+          </Link>
+        </div>
       </div>
+
+      <BottomTabBar pathname={pathname} />
+      {trackedOrder && <TrackOrderBar order={trackedOrder} cartItemCount={itemCount} />}
+      {showCartBar && <CartBar itemCount={itemCount} subtotal={subtotal} />}
     </header>
   );
 }

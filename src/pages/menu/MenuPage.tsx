@@ -1,5 +1,10 @@
 import { PageLayout } from '../../components/layout/PageLayout';
+import { MenuList } from './MenuList';
 
 export default function MenuPage() {
-  return <PageLayout title="Menu" />;
+  return (
+    <PageLayout wide>
+      <MenuList />
+    </PageLayout>
+  );
 }

@@ -1,0 +1,39 @@
+import { Link } from '@tanstack/react-router';
+import { activeNavIndex, NAV_LINKS } from './navLinks';
+
+/** The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one. */
+export function BottomTabBar({ pathname }: { pathname: string }) {
+  const active = activeNavIndex(pathname);
+  return (
+    <nav
+      aria-label="Main"
+      className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 pb-[env(safe-area-inset-bottom)] backdrop-blur md:hidden"
+    >
+      <div className="relative flex h-16 items-stretch px-2">
+        <span
+          aria-hidden
+          data-testid="tab-highlight"
+          className="absolute top-1.5 bottom-1.5 left-2 rounded-2xl bg-accent-soft transition-transform duration-500 ease-[cubic-bezier(0.34,1.3,0.64,1)]"
+          style={{ width: 'calc((100% - 16px) / 5)', transform: `translateX(${active * 100}%)` }}
+        />
+        {NAV_LINKS.map((link, index) => {
+          const Icon = link.icon;
+          const current = index === active;
+          return (
+            <Link
+              key={link.path}
+              to={link.path}
+              aria-current={current ? 'page' : undefined}
+              className={`relative z-10 flex flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-semibold ${
+                current ? 'text-accent' : 'text-ink-muted'
+              }`}
+            >
+              <Icon aria-hidden className="h-5 w-5" />
+              {link.shortLabel}
+            </Link>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,30 @@
+import { useLocation } from '@tanstack/react-router';
+import { cartItemCount, cartSubtotal, useCart } from '../../stores/cartStore';
+import { useMyOrderList } from '../../stores/orders/useMyOrderList';
+import type { Order } from '../../stores/orders/order';
+import { BAR_OFFSET_REM, runningOrder, showsCartBar, showsTrackBar, trackBarOffsetRem } from './floatingBars';
+
+export interface FloatingBars {
+  pathname: string;
+  itemCount: number;
+  subtotal: number;
+  /** The running order when its bar shows. */
+  trackedOrder: Order | undefined;
+  showCartBar: boolean;
+  /** How far above the bottom edge the highest bar reaches, in rem; 0 with no bar. */
+  topRem: number;
+}
+
+/** Which of the phone's floating bars show on this page, read from the cart, the orders and the path. */
+export function useFloatingBars(): FloatingBars {
+  const { pathname } = useLocation();
+  const lines = useCart();
+  const { orders } = useMyOrderList();
+  const itemCount = cartItemCount(lines);
+  const order = runningOrder(orders);
+  const showCartBar = showsCartBar(pathname, itemCount);
+  const trackedOrder = showsTrackBar(pathname, order) ? order : undefined;
+  // A bar is about 4 rem tall.
+  const topRem = trackedOrder ? trackBarOffsetRem(itemCount) + 4 : showCartBar ? BAR_OFFSET_REM + 4 : 0;
+  return { pathname, itemCount, subtotal: cartSubtotal(lines), trackedOrder, showCartBar, topRem };
+}

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
+import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
+import { CartStore } from '../../stores/cartStore';
+import { FavoritesStore } from '../../stores/favoritesStore';
+import { ProductCard } from './ProductCard';
+
+vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+
+const product = (id: string) => builtInCatalog.find((item) => item.id === id)!;
+const coffee = product('coffee-hot'); // ₹50, no options
+const margherita = product('pizza-margherita'); // ₹110, cheese ₹50, topping ₹40
+
+beforeEach(() => vi.mocked(toast.success).mockClear());
+
+describe('ProductCard without options', () => {
+  it('adds, steps up with a running amount, and drops the line at 0', async () => {
+    const user = userEvent.setup();
+    render(<ProductCard product={coffee} />);
+    await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    expect(CartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 }]);
+    expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { description: '₹50 · Tap cart to checkout' });
+
+    await user.click(screen.getByRole('button', { name: 'Increase Hot Coffee' }));
+    expect(toast.success).toHaveBeenLastCalledWith('Added another Hot Coffee', { description: '2 in cart · ₹100' });
+    expect(screen.getByText('In order')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
+    await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
+    expect(CartStore.getSnapshot()).toEqual([]);
+    expect(toast.success).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeInTheDocument();
+  });
+
+  it('toggles the heart without opening the dialog', async () => {
+    const user = userEvent.setup();
+    render(<ProductCard product={coffee} />);
+    await user.click(screen.getByRole('button', { name: 'Add to favorites' }));
+    expect(FavoritesStore.has('coffee-hot')).toBe(true);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Remove from favorites' }));
+    expect(FavoritesStore.list()).toEqual([]);
+  });
+
+  it('opens a dialog with only the base price and total, adding the plain line', async () => {
+    const user = userEvent.setup();
+    render(<ProductCard product={coffee} />);
+    await user.click(screen.getByRole('button', { name: 'Add Hot Coffee to cart' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByText('Customise')).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
+    expect(CartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', options: [], qty: 1 }]);
+  });
+});
+
+describe('CustomiseDialog', () => {
+  async function openMargherita() {
+    const user = userEvent.setup();
+    render(<ProductCard product={margherita} />);
+    await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    const dialog = await screen.findByRole('dialog');
+    const press = async (name: string, times = 1) => {
+      for (let i = 0; i < times; i++) await user.click(within(dialog).getByRole('button', { name }));
+    };
+    return { user, dialog, press };
+  }
+
+  it('holds counts within 0 to 5 and follows every press in the total', async () => {
+    const { dialog, press } = await openMargherita();
+    await press('Less Extra cheese');
+    expect(within(dialog).getByText('₹110')).toBeInTheDocument();
+    await press('More Extra cheese', 7);
+    expect(within(dialog).getByText('₹360')).toBeInTheDocument(); // 110 + 5 × 50
+    await press('More Extra topping');
+    expect(within(dialog).getByText('₹400')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'ADD TO CART · Extra cheese, Extra topping' })).toBeInTheDocument();
+  });
+
+  it('adds the same customisation onto one line and a different one onto a second', async () => {
+    const { user, dialog, press } = await openMargherita();
+    await press('More Extra cheese', 2);
+    await press('More Extra topping');
+    await user.click(within(dialog).getByRole('button', { name: /^ADD TO CART/ }));
+    expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', {
+      description: 'Extra cheese +₹100 · Extra topping +₹40',
+    });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Edit cart · 1 in cart' }));
+    const again = await screen.findByRole('dialog');
+    // A new opening starts from nothing chosen.
+    expect(within(again).getByText('₹110')).toBeInTheDocument();
+    const pressAgain = async (name: string) => user.click(within(again).getByRole('button', { name }));
+    await pressAgain('More Extra cheese');
+    await pressAgain('More Extra cheese');
+    await pressAgain('More Extra topping');
+    await pressAgain('ADD TO CART · Extra cheese, Extra topping');
+
+    await user.click(screen.getByRole('button', { name: 'Edit cart · 2 in cart' }));
+    const third = await screen.findByRole('dialog');
+    await user.click(within(third).getByRole('button', { name: 'More Extra cheese' }));
+    await user.click(within(third).getByRole('button', { name: 'ADD TO CART · Extra cheese' }));
+
+    expect(CartStore.getSnapshot().map((line) => [line.id, line.qty, line.price])).toEqual([
+      ['pizza-margherita:cheesex2+toppingx1', 2, 250],
+      ['pizza-margherita:cheesex1', 1, 160],
+    ]);
+    expect(screen.getByRole('button', { name: 'Edit cart · 3 in cart' })).toBeInTheDocument();
+  });
+
+  it('counts a customisable dish added without options on its card', async () => {
+    const { user, dialog } = await openMargherita();
+    await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
+    expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', { description: '₹110 · Tap cart to checkout' });
+    expect(CartStore.getSnapshot()[0]).toMatchObject({ id: 'pizza-margherita', options: [] });
+    expect(screen.getByRole('button', { name: 'Edit cart · 1 in cart' })).toBeInTheDocument();
+  });
+});

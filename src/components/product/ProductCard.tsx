@@ -1,0 +1,134 @@
+import { lazy, memo, Suspense, useState } from 'react';
+import { Heart, Minus, Plus } from 'lucide-react';
+import { toast } from 'sonner';
+import type { Product } from '../../stores/catalog/catalogTypes';
+import { CartStore } from '../../stores/cartStore';
+import { plainCartLine } from '../../stores/cartLine';
+import { FavoritesStore } from '../../stores/favoritesStore';
+import { formatRupees } from '../../stores/formatRupees';
+import { ProductPicture } from './ProductPicture';
+import { useInCartCount, useIsFavorite } from './useProductCardState';
+
+// The dialog and its library load with the first opening, not with the page.
+const CustomiseDialog = lazy(() => import('./CustomiseDialog'));
+
+interface ProductCardProps {
+  product: Product;
+  /** A card in the first screenful loads its picture at once. */
+  priority?: boolean;
+}
+
+/**
+ * One dish on the menu, home and favourites pages: picture, heart, name and price, and the way
+ * into the cart (the options dialog, a quick add, or a stepper once it is in the cart).
+ * Memoised and fed plain values from the stores, so a change to one dish redraws only its card.
+ */
+export const ProductCard = memo(function ProductCard({ product, priority = false }: ProductCardProps) {
+  const customisable = (product.variants?.length ?? 0) > 0;
+  const count = useInCartCount(product.id, customisable);
+  const favorite = useIsFavorite(product.id);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogWanted, setDialogWanted] = useState(false);
+
+  function openDialog() {
+    setDialogWanted(true);
+    setDialogOpen(true);
+  }
+
+  function quickAdd() {
+    CartStore.add(plainCartLine(product));
+    toast.success(`${product.name} added to cart`, {
+      description: `${formatRupees(product.price)} · Tap cart to checkout`,
+    });
+  }
+
+  function increase() {
+    CartStore.setQty(product.id, count + 1);
+    toast.success(`Added another ${product.name}`, {
+      description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
+    });
+  }
+
+  return (
+    <article className="card flex flex-col overflow-hidden">
+      <div className="relative">
+        <button
+          type="button"
+          onClick={openDialog}
+          aria-label={`Add ${product.name} to cart`}
+          className="block w-full overflow-hidden"
+        >
+          <ProductPicture product={product} lazy={!priority} className="transition-transform duration-300 hover:scale-105" />
+        </button>
+        {product.tag && <span className="badge pointer-events-none absolute top-2 left-2 shadow">{product.tag}</span>}
+        {customisable && (
+          <span className="pointer-events-none absolute bottom-2 left-2 rounded-full bg-canvas/80 px-2 py-0.5 text-[11px] font-semibold text-ink backdrop-blur">
+            Customisable
+          </span>
+        )}
+        <button
+          type="button"
+          onClick={() => FavoritesStore.toggle(product.id)}
+          aria-label={favorite ? 'Remove from favorites' : 'Add to favorites'}
+          aria-pressed={favorite}
+          className="absolute top-2 right-2 flex h-9 w-9 items-center justify-center rounded-full bg-canvas/75 text-ink backdrop-blur transition-colors hover:text-accent"
+        >
+          <Heart aria-hidden className={`h-4.5 w-4.5 ${favorite ? 'fill-danger text-danger' : ''}`} />
+        </button>
+      </div>
+
+      <div className="flex flex-1 flex-col gap-3 p-3 sm:p-4">
+        <div className="flex-1">
+          <button type="button" onClick={openDialog} className="text-left text-[15px] leading-snug font-semibold hover:text-accent">
+            {product.name}
+          </button>
+          <p className="figure mt-1 text-sm text-ink-muted">
+            {formatRupees(product.price)}
+            {customisable && ' · from'}
+          </p>
+        </div>
+
+        {customisable ? (
+          <button type="button" onClick={openDialog} className={count > 0 ? 'btn-secondary w-full px-3' : 'btn-primary w-full px-3'}>
+            {count > 0 ? `Edit cart · ${count} in cart` : 'ADD TO CART'}
+          </button>
+        ) : count === 0 ? (
+          <button type="button" onClick={quickAdd} className="btn-primary w-full px-3">
+            ADD TO CART
+          </button>
+        ) : (
+          <div className="flex items-center justify-between gap-2">
+            <div className="flex items-center rounded-full border border-line-strong bg-surface-raised">
+              <button
+                type="button"
+                onClick={() => CartStore.setQty(product.id, count - 1)}
+                aria-label={`Decrease ${product.name}`}
+                className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
+              >
+                <Minus aria-hidden className="h-4 w-4" />
+              </button>
+              <span className="figure w-6 text-center text-sm font-semibold" aria-live="polite">
+                {count}
+              </span>
+              <button
+                type="button"
+                onClick={increase}
+                aria-label={`Increase ${product.name}`}
+                className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
+              >
+                <Plus aria-hidden className="h-4 w-4" />
+              </button>
+            </div>
+            <span className="text-xs font-semibold tracking-wide text-success uppercase">In order</span>
+          </div>
+        )}
+      </div>
+
+      {dialogWanted && (
+        <Suspense fallback={null}>
+          <CustomiseDialog product={product} open={dialogOpen} onOpenChange={setDialogOpen} />
+        </Suspense>
+      )}
+    </article>
+  );
+});

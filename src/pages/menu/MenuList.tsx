@@ -1,0 +1,130 @@
+import { useMemo, useState } from 'react';
+import { Link, useLocation } from '@tanstack/react-router';
+import { X } from 'lucide-react';
+import { ProductCard } from '../../components/product/ProductCard';
+import { CatalogStore, inStoreNote, useCatalog, type Product } from '../../stores/catalog/catalogStore';
+import { formatRupees } from '../../stores/formatRupees';
+import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
+import { MenuSearchBar } from './MenuSearchBar';
+import { useScrollToFragment } from './useScrollToFragment';
+
+// Pictures of the first row load at once, for the first paint; the rest as they scroll near.
+const EAGER_CARDS = 4;
+
+const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
+
+function CardGrid({ products, eager = 0 }: { products: readonly Product[]; eager?: number }) {
+  return (
+    <div className={GRID}>
+      {products.map((product, index) => (
+        <ProductCard key={product.id} product={product} priority={index < eager} />
+      ))}
+    </div>
+  );
+}
+
+/** The menu: heading, sticky search, the price chip, and the results or the category sections. */
+export function MenuList() {
+  const location = useLocation();
+  const search = location.search as Record<string, unknown>;
+  const q = search.q === undefined || search.q === null ? '' : String(search.q);
+  const ceiling = ceilingOf(search.max);
+
+  // The search text follows `q` whenever the address changes it; typing never touches the address.
+  const [searchText, setSearchText] = useState(q);
+  const [seenQ, setSeenQ] = useState(q);
+  if (seenQ !== q) {
+    setSeenQ(q);
+    setSearchText(q);
+  }
+
+  const products = useCatalog();
+  const categories = CatalogStore.allCategories();
+  const needle = needleOf(searchText);
+  const matching = useMemo(
+    () => products.filter((product) => matchesMenu(product, needle, ceiling)),
+    [products, needle, ceiling],
+  );
+
+  useScrollToFragment(location.hash);
+
+  return (
+    <>
+      <header className="mb-4">
+        <p className="text-xs font-semibold tracking-[0.25em] text-accent uppercase">The Menu</p>
+        <h1 className="mt-2 text-3xl font-bold tracking-wide sm:text-5xl">THE KELDON&apos;S CAFE</h1>
+        <p className="mt-3 max-w-2xl text-ink-muted">
+          Pizza, burgers, noodles, sandwiches, shakes and coffee — freshly made and delivered in 30 minutes.
+        </p>
+      </header>
+
+      <MenuSearchBar value={searchText} onChange={setSearchText} showClear={needle !== ''} />
+
+      {ceiling !== null && (
+        <Link
+          to="/menu"
+          className="badge mt-2 mb-1 gap-1.5 border border-accent/40 px-3 py-1.5 text-sm hover:bg-accent hover:text-accent-ink"
+        >
+          Price ≤ {formatRupees(ceiling)}
+          <X aria-hidden className="h-3.5 w-3.5" />
+          <span className="sr-only">(remove filter)</span>
+        </Link>
+      )}
+
+      {needle !== '' ? (
+        matching.length === 0 ? (
+          <div className="card mt-6 flex flex-col items-center px-6 py-14 text-center">
+            <span aria-hidden className="text-5xl">
+              🔍
+            </span>
+            <h2 className="mt-4 text-2xl font-bold">No items found</h2>
+            <p className="mt-2 text-ink-muted">We couldn&apos;t find “{searchText}”. Try a different keyword.</p>
+          </div>
+        ) : (
+          <section className="mt-4" aria-live="polite">
+            <p className="mb-4 text-sm text-ink-muted">{resultLine(matching.length, searchText)}</p>
+            <CardGrid products={matching} eager={EAGER_CARDS} />
+          </section>
+        )
+      ) : (
+        <>
+          <nav aria-label="Categories" className="-mx-4 mt-2 flex gap-2 overflow-x-auto px-4 pb-2 sm:-mx-6 sm:flex-wrap sm:px-6">
+            {categories.map((category) => (
+              <Link
+                key={category}
+                to="/menu"
+                search={(previous) => previous}
+                hash={categoryAnchor(category)}
+                hashScrollIntoView={false}
+                className="shrink-0 rounded-full border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
+              >
+                {category}
+              </Link>
+            ))}
+          </nav>
+          {categories.map((category, index) => {
+            const inCategory = matching.filter((product) => product.category === category);
+            return (
+              <section key={category} id={categoryAnchor(category)} aria-labelledby={`${categoryAnchor(category)}-title`} className="mt-8 scroll-mt-36">
+                <h2 id={`${categoryAnchor(category)}-title`} className="mb-4 text-2xl font-bold">
+                  {category}
+                </h2>
+                {inCategory.length > 0 ? (
+                  <CardGrid products={inCategory} eager={index === 0 ? EAGER_CARDS : 0} />
+                ) : (
+                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-faint">
+                    Nothing here{ceiling !== null ? ` at ${formatRupees(ceiling)} or less` : ' yet'}.
+                  </p>
+                )}
+              </section>
+            );
+          })}
+          <p className="mt-10 text-sm text-ink-muted">
+            <span className="font-semibold text-ink">NOTE: </span>
+            {inStoreNote}
+          </p>
+        </>
+      )}
+    </>
+  );
+}

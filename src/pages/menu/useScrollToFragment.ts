@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+
+/**
+ * Scrolls smoothly to the element the fragment names, once the page has drawn, on the next
+ * frame; sections carry a scroll margin that leaves room for the sticky header. A fragment
+ * that names no element leaves the page where it is.
+ */
+export function useScrollToFragment(hash: string): void {
+  useEffect(() => {
+    const id = decodeFragment(hash);
+    if (id === '') return;
+    const frame = requestAnimationFrame(() => {
+      document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hash]);
+}
+
+function decodeFragment(hash: string): string {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,180 @@
+/**
+ * The coupon engine. With a backend configured every call reads and writes the coupons
+ * collection; otherwise a list on this device, which starts with three built-in coupons and gets
+ * them back whenever it is empty. The two are never mixed. Nothing is kept in memory: every call
+ * reads afresh, so an admin's change counts at the very next checkout.
+ */
+import { serverTimestamp, type Database, type DocData } from '../../platform/db/port';
+import type { DeviceStorage } from '../../platform/deviceStorage';
+import { COUPONS } from '../../platform/db/collections';
+import { COUPONS_KEY } from '../../platform/storageKeys';
+import { isRecord } from '../../lib/guards';
+import {
+  builtInCoupons,
+  normaliseCouponCode,
+  type Coupon,
+  type CouponPatch,
+  type CouponValidation,
+  type NewCoupon,
+} from './coupon';
+import { couponDiscount } from './couponDiscount';
+import { couponFromRecord } from './couponFromRecord';
+import { countRemoteCouponUse } from './countRemoteCouponUse';
+
+export interface CouponStore {
+  /** Newest first; never fails (a failed query is logged and gives no coupons). */
+  listCoupons(): Promise<Coupon[]>;
+  /** A database failure is passed on. */
+  createCoupon(coupon: NewCoupon): Promise<Coupon>;
+  updateCoupon(id: string, patch: CouponPatch): Promise<void>;
+  deleteCoupon(id: string): Promise<void>;
+  /** Checks a typed code against the subtotal before any discount; never fails. */
+  validateCoupon(code: string, subtotal: number): Promise<CouponValidation>;
+  /** Counts one use for the order `orderId`; never fails. */
+  redeemCoupon(id: string, orderId: string): Promise<void>;
+}
+
+export interface CouponStoreDeps {
+  isConfigured: boolean;
+  db: Database | null;
+  storage: DeviceStorage;
+  now?: () => number;
+  /** Up to eight characters of 0–9 and a–z. */
+  randomId?: () => string;
+}
+
+const shortfallFormat = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+const randomBase36 = () => Math.random().toString(36).slice(2, 10);
+
+export function createCouponStore(deps: CouponStoreDeps): CouponStore {
+  const now = deps.now ?? Date.now;
+  const randomId = deps.randomId ?? randomBase36;
+  const nowIso = () => new Date(now()).toISOString();
+  const remote = (): Database | null => (deps.isConfigured && deps.db ? deps.db : null);
+
+  function writeLocal(coupons: Coupon[]): void {
+    deps.storage.setItem(COUPONS_KEY, JSON.stringify(coupons));
+  }
+
+  /** The device list; an empty one is re-seeded, an unreadable one stays empty until written. */
+  function readLocal(): Coupon[] {
+    const stored = deps.storage.getItem(COUPONS_KEY);
+    let coupons: Coupon[] = [];
+    if (stored) {
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        if (!Array.isArray(parsed)) return [];
+        coupons = parsed.filter(isRecord).map((entry) => couponFromRecord(typeof entry.id === 'string' ? entry.id : '', entry));
+      } catch {
+        return [];
+      }
+    }
+    if (coupons.length > 0) return coupons;
+    const seeded = builtInCoupons(nowIso());
+    try {
+      writeLocal(seeded);
+    } catch {
+      // Without device storage there is no list to keep.
+      return [];
+    }
+    return seeded;
+  }
+
+  async function listCoupons(): Promise<Coupon[]> {
+    const db = remote();
+    if (!db) return readLocal();
+    try {
+      const docs = await db.query({ collection: COUPONS, orderBy: { field: 'created_at', direction: 'desc' } });
+      return docs.map((doc) => couponFromRecord(doc.id, doc.data() ?? {}));
+    } catch (error) {
+      console.error('listCoupons failed', error);
+      return [];
+    }
+  }
+
+  async function createCoupon(input: NewCoupon): Promise<Coupon> {
+    const fields = {
+      code: normaliseCouponCode(input.code),
+      description: input.description,
+      type: input.type,
+      value: input.value,
+      min_order: input.min_order,
+      max_uses: input.max_uses,
+      used_count: 0,
+      active: input.active,
+      expires_at: input.expires_at,
+    };
+    const db = remote();
+    if (db) {
+      const id = await db.add(COUPONS, { ...fields, created_at: serverTimestamp() });
+      return { id, ...fields, created_at: nowIso() };
+    }
+    const coupon: Coupon = { id: `c_${randomId()}`, ...fields, created_at: nowIso() };
+    writeLocal([coupon, ...readLocal()]);
+    return coupon;
+  }
+
+  async function updateCoupon(id: string, patch: CouponPatch): Promise<void> {
+    const db = remote();
+    if (db) {
+      const fields: DocData = { ...patch };
+      delete fields.id;
+      delete fields.created_at;
+      if (Object.keys(fields).length === 0) return;
+      await db.update(COUPONS, id, fields);
+      return;
+    }
+    const coupons = readLocal();
+    if (!coupons.some((coupon) => coupon.id === id)) return;
+    // The record keeps its id, so a patch cannot make two coupons share one.
+    writeLocal(coupons.map((coupon) => (coupon.id === id ? { ...coupon, ...patch, id } : coupon)));
+  }
+
+  async function deleteCoupon(id: string): Promise<void> {
+    const db = remote();
+    if (db) {
+      await db.delete(COUPONS, id);
+      return;
+    }
+    writeLocal(readLocal().filter((coupon) => coupon.id !== id));
+  }
+
+  async function validateCoupon(typed: string, subtotal: number): Promise<CouponValidation> {
+    const code = typed.trim().toUpperCase();
+    if (code === '') return { ok: false, error: 'Enter a coupon code.' };
+    const coupon = (await listCoupons()).find((candidate) => candidate.code.toUpperCase() === code);
+    if (!coupon) return { ok: false, error: "This coupon doesn't exist." };
+    if (!coupon.active) return { ok: false, error: 'This coupon is no longer active.' };
+    if (coupon.expires_at !== null) {
+      const expiresAt = Date.parse(coupon.expires_at);
+      if (!Number.isNaN(expiresAt) && expiresAt < now()) return { ok: false, error: 'This coupon has expired.' };
+    }
+    if (coupon.used_count >= coupon.max_uses) return { ok: false, error: 'This coupon has reached its usage limit.' };
+    if (subtotal < coupon.min_order) {
+      return { ok: false, error: `Add ${shortfallFormat.format(coupon.min_order - subtotal)} more to use this coupon.` };
+    }
+    return { ok: true, coupon, discount: couponDiscount(coupon, subtotal) };
+  }
+
+  async function redeemCoupon(id: string, orderId: string): Promise<void> {
+    const db = remote();
+    if (db) {
+      await countRemoteCouponUse(db, id, orderId);
+      return;
+    }
+    try {
+      writeLocal(readLocal().map((coupon) => (coupon.id === id ? { ...coupon, used_count: coupon.used_count + 1 } : coupon)));
+    } catch (error) {
+      // Redeeming never fails the order it belongs to.
+      console.error('redeemCoupon failed', error);
+    }
+  }
+
+  return { listCoupons, createCoupon, updateCoupon, deleteCoupon, validateCoupon, redeemCoupon };
+}
