@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { privacyPolicy } from './privacyPolicy';
 
 export default function PrivacyPage() {
-  return <PageLayout title="Privacy Policy" />;
+  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
+  return <LegalPage document={privacyPolicy} />;
 }

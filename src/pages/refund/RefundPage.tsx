@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { refundPolicy } from './refundPolicy';
 
 export default function RefundPage() {
-  return <PageLayout title="Refund & Cancellation Policy" />;
+  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
+  return <LegalPage document={refundPolicy} />;
 }

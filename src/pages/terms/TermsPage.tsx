@@ -1,5 +1,7 @@
-import { PageLayout } from '../../components/layout/PageLayout';
+import { LegalPage } from '../../components/legal/LegalPage';
+import { termsAndConditions } from './termsAndConditions';
 
 export default function TermsPage() {
-  return <PageLayout title="Terms & Conditions" />;
+  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
+  return <LegalPage document={termsAndConditions} />;
 }
