@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, pageErrors } from './harness';
 import { expectAccessible, screenshotBothSizes } from './support/accountPages';
+import { serveTranslateWidgetStandIn } from './support/translateWidgetStandIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,6 +14,7 @@ afterAll(async () => {
 
 async function open(path: string): Promise<{ page: Page; errors: string[] }> {
   const context = await newContext(browser);
+  await serveTranslateWidgetStandIn(context);
   const page = await context.newPage();
   const errors = pageErrors(page);
   await page.goto(path);
@@ -28,13 +30,20 @@ describe('the legal pages', () => {
     const { page, errors } = await open(path);
     await expect.poll(() => page.getByRole('heading', { name: heading, level: 1 }).isVisible()).toBe(true);
     expect(await page.getByText('Last Updated: August 23, 2026').isVisible()).toBe(true);
-    const numbered = await page.getByRole('heading', { level: 2 }).allInnerTexts();
+    const numbered = await page.locator('article').getByRole('heading', { level: 2 }).allInnerTexts();
     expect(numbered).toHaveLength(sections);
     expect(numbered.map((text) => text.split('.')[0])).toEqual(Array.from({ length: sections }, (_, i) => String(i + 1)));
-    const contact = page.locator('address');
+    const contact = page.locator('article address');
     expect(await contact.innerText()).toMatch(/Parvel Food[\s\S]*Email: \S+@\S+[\s\S]*Phone: \+91/);
     await expectAccessible(page);
     await screenshotBothSizes(page, `legal${path.replace('/', '-')}`);
+
+    // The Hindi switch beside the heading drives the translation widget both ways.
+    await page.getByRole('button', { name: 'Translate to Hindi' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Show in English' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Show in English' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Translate to Hindi' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __translatedTo: string[] }).__translatedTo)).toEqual(['hi', '']);
 
     await page.getByRole('link', { name: 'Back to the app' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');

@@ -1,7 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { PageLayout } from '../../components/layout/PageLayout';
+import { ProductCard } from '../../components/product/ProductCard';
 import { useFavorites } from '../../stores/favoritesStore';
-import { formatRupees } from '../../stores/formatRupees';
 import { favoriteProducts } from './favoriteProducts';
 
 /** The dishes marked with the heart on this device. */
@@ -9,7 +9,7 @@ export default function FavoritesPage() {
   const products = favoriteProducts(useFavorites());
 
   return (
-    <PageLayout>
+    <PageLayout wide>
       <p className="text-xs font-semibold tracking-[0.2em] text-accent uppercase">Your picks</p>
       <h1 className="mt-2 text-3xl font-bold sm:text-4xl">Favorites</h1>
       <p className="mt-2 text-ink-muted">Every dish you tapped the heart on. Tap the heart again to remove it.</p>
@@ -26,17 +26,10 @@ export default function FavoritesPage() {
           </Link>
         </div>
       ) : (
-        <ul className="mt-8 grid grid-cols-2 gap-4 sm:grid-cols-3 lg:grid-cols-4">
-          {products.map((product) => (
+        <ul className="mt-8 grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5">
+          {products.map((product, index) => (
             <li key={product.id}>
-              {/* PRODUCT-CARD: the shared ProductCard goes here once it lands. */}
-              <div className="card overflow-hidden">
-                <img src={product.image} alt={product.name} width={640} height={640} loading="lazy" className="aspect-square w-full object-cover" />
-                <p className="p-3">
-                  <span className="block truncate font-semibold">{product.name}</span>
-                  <span className="figure text-accent">{formatRupees(product.price)}</span>
-                </p>
-              </div>
+              <ProductCard product={product} priority={index < 4} />
             </li>
           ))}
         </ul>

@@ -13,12 +13,12 @@ export function FeaturesStrip() {
     <section aria-label="Why order from us">
       <ul className="grid grid-cols-2 gap-3 md:grid-cols-4">
         {FEATURES.map(({ title, text, icon: Icon }) => (
-          <li key={title} className="card flex items-center gap-3 p-4">
+          <li key={title} className="card flex flex-col items-start gap-3 p-4 sm:flex-row sm:items-center">
             <span aria-hidden className="grid h-11 w-11 shrink-0 place-items-center rounded-xl bg-accent-soft text-accent">
               <Icon size={20} />
             </span>
             <span className="min-w-0">
-              <span className="block font-semibold">{title}</span>
+              <span className="block leading-snug font-semibold">{title}</span>
               <span className="block text-sm text-ink-muted">{text}</span>
             </span>
           </li>

@@ -18,7 +18,7 @@ function reorderWithToast(order: Order) {
 function OrderAgainCard({ order }: { order: Order }) {
   const emojis = [...new Set((order.items ?? []).map((line) => line.emoji))].slice(0, 3).join(' ');
   return (
-    <li className="card flex w-64 shrink-0 items-center gap-3 p-4">
+    <li className="card flex w-72 shrink-0 items-center gap-3 p-4">
       <button
         type="button"
         aria-label={`Reorder #${order.id}`}
@@ -28,7 +28,7 @@ function OrderAgainCard({ order }: { order: Order }) {
         <RotateCcw size={20} aria-hidden />
       </button>
       <div className="min-w-0 flex-1">
-        <p className="figure truncate text-sm font-semibold">#{order.id}</p>
+        <p className="figure truncate text-xs font-semibold">#{order.id}</p>
         <p className="truncate text-sm text-ink-muted">
           {formatRupees(order.total)} · {order.status ?? ''}
         </p>

@@ -1,7 +1,7 @@
 import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
 import { privacyPolicy } from './privacyPolicy';
 
 export default function PrivacyPage() {
-  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
-  return <LegalPage document={privacyPolicy} />;
+  return <LegalPage document={privacyPolicy} translate={<TranslateButton />} />;
 }

@@ -1,7 +1,7 @@
 import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
 import { refundPolicy } from './refundPolicy';
 
 export default function RefundPage() {
-  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
-  return <LegalPage document={refundPolicy} />;
+  return <LegalPage document={refundPolicy} translate={<TranslateButton />} />;
 }

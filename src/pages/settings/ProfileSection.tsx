@@ -3,9 +3,12 @@ import { CircleUserRound, KeyRound, Mail } from 'lucide-react';
 import { toast } from 'sonner';
 import type { AppUser } from '../../services/session/appUser';
 import { useAuth } from '../../services/session/useAuth';
-import { sendPasswordReset } from '../../platform/passwordReset';
+import { auth } from '../../platform/backend';
 import { requestPasswordReset } from './requestPasswordReset';
 import { SettingsSection } from './SettingsSection';
+
+// The authentication service's own reset e-mail; none without a configured backend.
+const resetSender = auth?.sendPasswordResetEmail.bind(auth) ?? null;
 
 /** The name, the sign-in address and the password-reset link. */
 export function ProfileSection({ user }: { user: AppUser }) {
@@ -29,7 +32,7 @@ export function ProfileSection({ user }: { user: AppUser }) {
 
   async function sendReset() {
     setSendingReset(true);
-    const outcome = await requestPasswordReset(user.email, { send: sendPasswordReset });
+    const outcome = await requestPasswordReset(user.email, { send: resetSender });
     setSendingReset(false);
     if (outcome.ok) toast.success(outcome.message);
     else toast.error(outcome.error);

@@ -1,7 +1,7 @@
 import { LegalPage } from '../../components/legal/LegalPage';
+import { TranslateButton } from '../../components/layout/TranslateButton';
 import { termsAndConditions } from './termsAndConditions';
 
 export default function TermsPage() {
-  // TRANSLATE-BUTTON: pass <TranslateButton /> from components/layout as `translate` once it lands.
-  return <LegalPage document={termsAndConditions} />;
+  return <LegalPage document={termsAndConditions} translate={<TranslateButton />} />;
 }
