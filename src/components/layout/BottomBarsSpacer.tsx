@@ -4,5 +4,5 @@ import { useFloatingBars } from './useFloatingBars';
 export function BottomBarsSpacer() {
   const { topRem } = useFloatingBars();
   const rem = Math.max(4, topRem) + 0.75;
-  return <div aria-hidden className="md:hidden" style={{ height: `calc(${rem}rem + env(safe-area-inset-bottom))` }} />;
+  return <div aria-hidden className="md:hidden print:hidden" style={{ height: `calc(${rem}rem + env(safe-area-inset-bottom))` }} />;
 }

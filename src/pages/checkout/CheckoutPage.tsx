@@ -1,5 +1,222 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from '@tanstack/react-router';
+import { Banknote, Check } from 'lucide-react';
+import { toast } from 'sonner';
+import { CartLineRow } from '../../components/cart/CartLineRow';
+import { deliveryNote } from '../../components/cart/deliveryNote';
+import { EmptyCartPanel } from '../../components/cart/EmptyCartPanel';
 import { PageLayout } from '../../components/layout/PageLayout';
+import { sendAdminOrderEmail, sendCustomerOrderEmail } from '../../services/emailRelay';
+import { useNotifications } from '../../services/notifications/useNotifications';
+import { readSavedDeliveryDetails, writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { useAuth } from '../../services/session/useAuth';
+import { CartStore, useCart, type CartLine } from '../../stores/cartStore';
+import { CouponStore } from '../../stores/coupons/couponStore';
+import { formatRupees } from '../../stores/formatRupees';
+import { saveLastOrder } from '../../stores/lastOrder';
+import { insertOrder } from '../../stores/orders/orderStore';
+import type { OrderCoords } from '../../stores/orders/order';
+import { checkoutAmounts, isCheckoutReady, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
+import { CouponBox, type AppliedCoupon } from './CouponBox';
+import { DeliveryDetails } from './DeliveryDetails';
+import { placeOrder } from './placeOrder';
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="card p-4 sm:p-6" aria-labelledby={`section-${title}`}>
+      <h2 id={`section-${title}`} className="mb-4 text-xl font-bold">
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function SummaryRow({ label, value, accent = false }: { label: string; value: string; accent?: boolean }) {
+  return (
+    <div className={`flex items-baseline justify-between text-sm ${accent ? 'text-success' : 'text-ink-muted'}`}>
+      <dt>{label}</dt>
+      <dd className={`figure ${accent ? '' : 'text-ink'}`}>{value}</dd>
+    </div>
+  );
+}
+
+function savedForm(): DeliveryForm {
+  const saved = readSavedDeliveryDetails();
+  return { name: saved?.name ?? '', phone: saved?.phone ?? '', address: saved?.address ?? '' };
+}
+
+/** Checkout: the cart, delivery details, payment, coupon and the button that places the order. */
 export default function CheckoutPage() {
-  return <PageLayout title="Checkout" />;
+  const cartLines = useCart();
+  const { user, isConfigured } = useAuth();
+  const { notify } = useNotifications();
+  const navigate = useNavigate();
+
+  const [method, setMethod] = useState<PaymentMethodId>('cod');
+  const [form, setForm] = useState<DeliveryForm>(savedForm);
+  const [coords, setCoords] = useState<OrderCoords | null>(null);
+  const [applied, setApplied] = useState<AppliedCoupon | null>(null);
+  const [saveAddress, setSaveAddress] = useState(true);
+  const [placing, setPlacing] = useState(false);
+  // The lines being placed stay on screen while the cart is emptied on the way to the invoice.
+  const [placingLines, setPlacingLines] = useState<readonly CartLine[] | null>(null);
+  // A second click lands before React has redrawn the disabled button: this catches it.
+  const placingNow = useRef(false);
+
+  const lines = placingLines ?? cartLines;
+  const amounts = checkoutAmounts(lines, applied?.discount ?? 0);
+  const ready = isCheckoutReady(lines, form);
+  const chosenMethod = PAYMENT_METHODS.find((entry) => entry.id === method) ?? PAYMENT_METHODS[0];
+
+  async function place() {
+    if (!ready || placingNow.current) return;
+    placingNow.current = true;
+    setPlacing(true);
+    setPlacingLines(cartLines);
+    try {
+      await placeOrder(
+        {
+          lines: cartLines,
+          amounts,
+          method: chosenMethod.label,
+          customer: form,
+          coupon: applied,
+          coords,
+          saveAddress,
+          user: user ? { id: user.id, email: user.email } : null,
+          isConfigured,
+        },
+        {
+          wait,
+          now: Date.now,
+          saveDeliveryDetails: (details) => writeSavedDeliveryDetails(details),
+          saveLastOrder,
+          insertOrder,
+          sendCustomerOrderEmail,
+          sendAdminOrderEmail,
+          notify,
+          redeemCoupon: CouponStore.redeemCoupon,
+          clearCart: CartStore.clear,
+          openInvoice: () => navigate({ to: '/invoice' }),
+          toast,
+        },
+      );
+    } catch (error) {
+      // Only the device refusing to store something gets here; the order was not completed.
+      console.error('Placing the order failed:', error);
+      toast.error("Couldn't place your order", {
+        description: error instanceof Error ? error.message : 'Please try again.',
+      });
+      placingNow.current = false;
+      setPlacing(false);
+      setPlacingLines(null);
+    }
+  }
+
+  const heading = (
+    <>
+      <h1 className="text-3xl font-bold sm:text-4xl">Checkout</h1>
+      <p className="mt-2 text-ink-muted">Review your cart and choose how you&apos;d like to pay.</p>
+    </>
+  );
+
+  if (lines.length === 0) {
+    return (
+      <PageLayout footer={false}>
+        {heading}
+        <EmptyCartPanel emoji="🍕" text="Head back and pick a pizza to get started." to="/" hash="menu" />
+      </PageLayout>
+    );
+  }
+
+  return (
+    <PageLayout footer={false} wide>
+      {heading}
+      <div className="mt-6 grid gap-6 lg:grid-cols-[1fr_24rem] lg:items-start">
+        <div className="grid gap-6">
+          <Section title="Your order">
+            <ul className="-my-4 divide-y divide-line">
+              {lines.map((line) => (
+                <CartLineRow key={line.id} line={line} removeLabel={false} />
+              ))}
+            </ul>
+          </Section>
+
+          <Section title="Delivery details">
+            <DeliveryDetails
+              form={form}
+              onField={(field, value) => setForm((current) => ({ ...current, [field]: value }))}
+              coords={coords}
+              onCoords={setCoords}
+              saveAddress={saveAddress}
+              onSaveAddress={setSaveAddress}
+            />
+          </Section>
+
+          <Section title="Payment method">
+            <div role="radiogroup" aria-label="Payment method" className="grid gap-3 sm:grid-cols-2">
+              {PAYMENT_METHODS.map((entry) => {
+                const selected = entry.id === method;
+                return (
+                  <button
+                    key={entry.id}
+                    type="button"
+                    role="radio"
+                    aria-checked={selected}
+                    onClick={() => setMethod(entry.id)}
+                    className={`flex items-center gap-3 rounded-2xl border p-4 text-left transition-colors ${
+                      selected ? 'border-accent bg-accent-soft' : 'border-line bg-surface-raised hover:border-line-strong'
+                    }`}
+                  >
+                    <span className="grid h-10 w-10 shrink-0 place-items-center rounded-xl bg-canvas text-accent">
+                      <Banknote aria-hidden className="h-5 w-5" />
+                    </span>
+                    <span className="min-w-0 flex-1">
+                      <span className="block font-semibold">{entry.label}</span>
+                      <span className="block text-xs text-ink-muted">{entry.description}</span>
+                    </span>
+                    {selected && <Check aria-hidden className="h-5 w-5 text-accent" />}
+                  </button>
+                );
+              })}
+            </div>
+            {method === 'cod' && (
+              <p className="mt-3 text-sm text-ink-muted">💵 Please keep exact change ready. Our rider will collect on delivery.</p>
+            )}
+          </Section>
+        </div>
+
+        <aside className="card p-5 sm:p-6 lg:sticky lg:top-24" aria-labelledby="summary-title">
+          <h2 id="summary-title" className="mb-4 text-xl font-bold">
+            Summary
+          </h2>
+          <dl className="space-y-2.5">
+            <SummaryRow label="Subtotal" value={formatRupees(amounts.subtotal)} />
+            {amounts.discount > 0 && applied && (
+              <SummaryRow label={`Coupon (${applied.coupon.code})`} value={`−${formatRupees(amounts.discount)}`} accent />
+            )}
+            <SummaryRow label="Platform fee (2%)" value={formatRupees(amounts.platformFee)} />
+            <SummaryRow label="Delivery" value={amounts.delivery === 0 ? 'FREE' : formatRupees(amounts.delivery)} />
+          </dl>
+          <div className="mt-4">
+            <CouponBox subtotal={amounts.subtotal} applied={applied} onChange={setApplied} />
+          </div>
+          {amounts.delivery > 0 && (
+            <p className="mt-3 rounded-xl bg-accent-soft px-3 py-2 text-xs text-accent">{deliveryNote(amounts.discountedSubtotal)}</p>
+          )}
+          <div className="mt-4 flex items-baseline justify-between border-t border-line pt-4 text-lg font-bold">
+            <span>Total</span>
+            <span className="figure">{formatRupees(amounts.total)}</span>
+          </div>
+          <button type="button" onClick={place} disabled={!ready || placing} className="btn-primary mt-5 w-full py-3">
+            {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
+          </button>
+          <p className="mt-3 text-center text-xs text-ink-faint">💵 Cash on Delivery — keep exact change ready for the rider.</p>
+        </aside>
+      </div>
+    </PageLayout>
+  );
 }

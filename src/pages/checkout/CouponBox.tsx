@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { Tag } from 'lucide-react';
+import { toast } from 'sonner';
+import { CouponStore, type Coupon } from '../../stores/coupons/couponStore';
+import { formatRupees } from '../../stores/formatRupees';
+
+export interface AppliedCoupon {
+  coupon: Coupon;
+  discount: number;
+}
+
+interface CouponBoxProps {
+  /** Before any discount: what the code is checked against. */
+  subtotal: number;
+  applied: AppliedCoupon | null;
+  onChange(applied: AppliedCoupon | null): void;
+}
+
+/** The coupon input with "Apply", or the applied code with "Remove". */
+export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
+  const [code, setCode] = useState('');
+  const [applying, setApplying] = useState(false);
+
+  async function apply() {
+    setApplying(true);
+    const result = await CouponStore.validateCoupon(code, subtotal);
+    setApplying(false);
+    if (!result.ok) {
+      onChange(null);
+      toast.error(result.error || 'Invalid coupon');
+      return;
+    }
+    onChange({ coupon: result.coupon, discount: result.discount });
+    setCode('');
+    toast.success(`Coupon ${result.coupon.code} applied — you saved ${formatRupees(result.discount)}`);
+  }
+
+  if (applied) {
+    return (
+      <div className="flex items-center justify-between gap-2 rounded-xl border border-success/40 bg-success/10 px-3 py-2.5">
+        <span className="flex items-center gap-2 text-sm font-semibold text-success">
+          <Tag aria-hidden className="h-4 w-4" />
+          {applied.coupon.code}
+        </span>
+        <button type="button" onClick={() => onChange(null)} className="text-xs font-semibold text-ink-muted hover:text-danger">
+          Remove
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <form
+      className="flex gap-2"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!applying && code.trim() !== '') void apply();
+      }}
+    >
+      <input
+        value={code}
+        onChange={(event) => setCode(event.target.value.toUpperCase())}
+        placeholder="Coupon code e.g. WELCOME10"
+        aria-label="Coupon code"
+        autoCapitalize="characters"
+        className="input min-w-0 flex-1 py-2.5 text-sm"
+      />
+      <button type="submit" disabled={applying || code.trim() === ''} className="btn-secondary shrink-0 px-4">
+        {applying ? '…' : 'Apply'}
+      </button>
+    </form>
+  );
+}

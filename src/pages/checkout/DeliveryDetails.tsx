@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { LoaderCircle, LocateFixed } from 'lucide-react';
+import { toast } from 'sonner';
+import { getLivePosition } from '../../services/geolocation/getLivePosition';
+import { reverseGeocode } from '../../services/geocoding/reverseGeocode';
+import type { OrderCoords } from '../../stores/orders/order';
+import type { DeliveryForm } from './checkoutAmounts';
+import { liveAddressText, locationFailureTitle } from './liveAddress';
+
+interface DeliveryDetailsProps {
+  form: DeliveryForm;
+  /** Changes one field, leaving the others as they are by then. */
+  onField(field: keyof DeliveryForm, value: string): void;
+  coords: OrderCoords | null;
+  onCoords(coords: OrderCoords): void;
+  saveAddress: boolean;
+  onSaveAddress(save: boolean): void;
+}
+
+/** Name, phone and address, the live-location button and the save box. */
+export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, onSaveAddress }: DeliveryDetailsProps) {
+  const [locating, setLocating] = useState(false);
+
+  async function useLiveLocation() {
+    setLocating(true);
+    try {
+      const position = await getLivePosition();
+      onCoords(position);
+      const placeName = await reverseGeocode(position.lat, position.lng);
+      onField('address', liveAddressText(position.lat, position.lng, placeName));
+      toast.success('Live location added to your address');
+    } catch (error) {
+      toast.error(locationFailureTitle(error), { description: 'Allow location access and try again.' });
+    } finally {
+      setLocating(false);
+    }
+  }
+
+  return (
+    <div className="grid gap-4">
+      <div className="grid gap-4 sm:grid-cols-2">
+        <div>
+          <label htmlFor="checkout-name" className="label">
+            Full name
+          </label>
+          <input
+            id="checkout-name"
+            value={form.name}
+            onChange={(event) => onField('name', event.target.value)}
+            placeholder="Mira Castell"
+            autoComplete="name"
+            className="input"
+          />
+        </div>
+        <div>
+          <label htmlFor="checkout-phone" className="label">
+            Phone
+          </label>
+          <input
+            id="checkout-phone"
+            type="tel"
+            value={form.phone}
+            onChange={(event) => onField('phone', event.target.value)}
+            placeholder="+91 90000 00000"
+            autoComplete="tel"
+            className="input"
+          />
+        </div>
+      </div>
+      <div>
+        <label htmlFor="checkout-address" className="label">
+          Address
+        </label>
+        <textarea
+          id="checkout-address"
+          rows={3}
+          value={form.address}
+          onChange={(event) => onField('address', event.target.value)}
+          placeholder="Flat 12B, Sunshine Apartments, MG Road…"
+          autoComplete="street-address"
+          className="input resize-y"
+        />
+        <div className="mt-2 flex flex-wrap items-center gap-x-4 gap-y-2">
+          <button type="button" onClick={useLiveLocation} disabled={locating} className="btn-secondary px-4 py-2">
+            {locating ? (
+              <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" />
+            ) : (
+              <LocateFixed aria-hidden className="h-4 w-4" />
+            )}
+            {locating ? 'Fetching live location…' : 'Use my live location'}
+          </button>
+          {coords && (
+            <span className="figure text-xs text-ink-muted">
+              📍 GPS: {coords.lat.toFixed(5)}, {coords.lng.toFixed(5)}
+            </span>
+          )}
+        </div>
+      </div>
+      <label className="flex cursor-pointer items-center gap-2.5 text-sm text-ink-muted">
+        <input
+          type="checkbox"
+          checked={saveAddress}
+          onChange={(event) => onSaveAddress(event.target.checked)}
+          className="h-4 w-4 accent-[var(--color-accent)]"
+        />
+        Save this address for faster checkout
+      </label>
+    </div>
+  );
+}

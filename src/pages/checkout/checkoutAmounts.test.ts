@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { CartLine } from '../../stores/cartLine';
+import { checkoutAmounts, isCheckoutReady } from './checkoutAmounts';
+import { coordinatesOnly, liveAddressText, locationFailureTitle } from './liveAddress';
+
+const line = (price: number, qty = 1): CartLine => ({ id: `p${price}x${qty}`, name: 'Dish', price, emoji: '🍕', qty });
+
+describe('checkoutAmounts', () => {
+  it.each([
+    ['no coupon under the threshold', [line(110), line(70, 2)], 0, { subtotal: 250, discountedSubtotal: 250, delivery: 49, platformFee: 5, total: 304 }],
+    ['a discount bringing it under', [line(349)], 50, { subtotal: 349, discountedSubtotal: 299, delivery: 0, platformFee: 6, total: 305 }],
+    ['a discount larger than the subtotal', [line(120)], 500, { subtotal: 120, discountedSubtotal: 0, delivery: 0, platformFee: 0, total: 0 }],
+    ['a kept discount after lines were added', [line(161), line(161)], 16, { subtotal: 322, discountedSubtotal: 306, delivery: 0, platformFee: 6, total: 312 }],
+    ['an empty cart', [], 0, { subtotal: 0, discountedSubtotal: 0, delivery: 0, platformFee: 0, total: 0 }],
+  ])('%s', (_name, lines, discount, expected) => {
+    expect(checkoutAmounts(lines, discount)).toEqual({ discount, ...expected });
+  });
+});
+
+describe('isCheckoutReady', () => {
+  const form = { name: 'Mira', phone: '9876543210', address: '12 Lake Road' };
+  it.each([
+    ['everything filled', [line(100)], form, true],
+    ['10 characters of any kind', [line(100)], { ...form, phone: '+91 98-765' }, true],
+    ['9 phone characters after trimming', [line(100)], { ...form, phone: '  987654321  ' }, false],
+    ['a blank name', [line(100)], { ...form, name: '   ' }, false],
+    ['a blank address', [line(100)], { ...form, address: '\n ' }, false],
+    ['an empty cart', [], form, false],
+  ])('%s: %s', (_name, lines, fields, ready) => {
+    expect(isCheckoutReady(lines, fields)).toBe(ready);
+  });
+});
+
+describe('the live address', () => {
+  it('puts the place name above the bracketed coordinates, 5 decimals each', () => {
+    expect(liveAddressText(26.9057123, 75.8, 'Civil Lines, Jaipur')).toBe('Civil Lines, Jaipur\n(26.90571, 75.80000)');
+  });
+
+  it('keeps only the coordinates, without brackets, when there is no place name', () => {
+    expect(liveAddressText(26.9057123, 75.8, null)).toBe('Lat 26.90571, Lng 75.80000');
+    expect(coordinatesOnly(-1.5, 2)).toBe('Lat -1.50000, Lng 2.00000');
+  });
+
+  it.each([
+    [new Error('Live location is not supported on this device'), 'Live location is not supported on this device'],
+    [{ code: 1, message: 'User denied Geolocation' }, "Couldn't fetch location"],
+  ])('titles the failure %j', (error, title) => {
+    expect(locationFailureTitle(error)).toBe(title);
+  });
+});
