@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation } from '@tanstack/react-router';
-import { toast } from 'sonner';
+import { toast } from '../components/ui/toast';
 import { GoogleMark } from '../components/ui/GoogleMark';
 import { ALREADY_REGISTERED } from '../services/session/authErrorText';
 import { useAuth } from '../services/session/useAuth';

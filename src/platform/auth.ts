@@ -9,7 +9,6 @@
 import {
   EmailAuthProvider,
   GoogleAuthProvider,
-  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   getIdTokenResult,
@@ -19,7 +18,6 @@ import {
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
-  signInWithPopup,
   signOut,
   type Auth,
   type User,
@@ -104,7 +102,8 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
     },
     signInWithGooglePopup: async () => {
-      await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
+      const popup = await import('./googlePopup');
+      await popup.signInWithGooglePopup(auth);
     },
     signOut: () => signOut(auth),
     reauthenticateWithPassword: async (account, password) => {
