@@ -8,17 +8,22 @@ import type { TestProject } from 'vitest/node';
 import { findChromium } from '../scripts/lib/chromium';
 import { repoRoot, startBuiltStack } from '../scripts/lib/stack';
 import type { E2EStack } from './harness';
+import { startGeocoderStandIn } from './support/geocoderStandIn';
+import { startDeviceOnlyApp } from './support/deviceOnlyApp';
 
 const ADMIN_EMAIL = 'admin@keldon.cafe';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromePath = findChromium();
   const adminPassword = randomBytes(12).toString('base64url');
-  const running = await startBuiltStack({
-    KELDON_ADMIN_EMAIL: ADMIN_EMAIL,
-    KELDON_ADMIN_PASSWORD: adminPassword,
-    KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL,
-  });
+  const geocoder = await startGeocoderStandIn();
+  const appEnv = { VITE_GEOCODER_URL: geocoder.url };
+  const running = await startBuiltStack(
+    { KELDON_ADMIN_EMAIL: ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: adminPassword, KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL },
+    appEnv,
+  );
+  const deviceOnly = await startDeviceOnlyApp(appEnv);
+  project.provide('checkout', { geocoderUrl: geocoder.url, deviceOnlyAppUrl: deviceOnly.url });
   const { backend, app } = running;
   const provided: E2EStack = {
     appUrl: app.url,
@@ -31,5 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     screenshotDir: join(repoRoot, 'screenshots'),
   };
   project.provide('e2e', provided);
-  return () => running.stop();
+  return async () => {
+    await Promise.all([running.stop(), deviceOnly.stop(), geocoder.close()]);
+  };
 }

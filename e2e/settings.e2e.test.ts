@@ -121,7 +121,7 @@ describe('the settings page', () => {
       ['Refund & Cancellation', '/refund'],
       ['Terms & Conditions', '/terms'],
     ]) {
-      await page.getByRole('link', { name: label }).click();
+      await page.locator('main').getByRole('link', { name: label }).click();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await page.goBack();
       await expect.poll(() => page.getByRole('heading', { name: 'Help & Legal' }).isVisible()).toBe(true);

@@ -301,13 +301,16 @@ export interface BuiltStack {
   stop(): Promise<void>;
 }
 
-/** Backend on free ports with a temporary data folder, plus the app built for it and served. */
-export async function startBuiltStack(serverEnv: Env = {}): Promise<BuiltStack> {
+/**
+ * Backend on free ports with a temporary data folder, plus the app built for it and served.
+ * `appEnv` adds build settings (stand-ins for outside services) to the local-mode ones.
+ */
+export async function startBuiltStack(serverEnv: Env = {}, appEnv: Record<string, string> = {}): Promise<BuiltStack> {
   const backend = await startBackend({ serverEnv, hermetic: true });
   const outDir = mkdtempSync(join(tmpdir(), 'keldon-app-'));
   let app: AppServer;
   try {
-    await buildApp(outDir, localModeEnv(backend));
+    await buildApp(outDir, { ...localModeEnv(backend), ...appEnv });
     app = await previewApp(outDir);
   } catch (error) {
     await backend.stop();

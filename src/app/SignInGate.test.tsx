@@ -10,9 +10,9 @@ vi.mock('./SignInScreen', () => ({ default: () => <p>sign-in screen</p> }));
 
 const user: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
 
-function gate(path: string, state: Pick<AuthValue, 'user' | 'loading'>) {
+function gate(path: string, state: Pick<AuthValue, 'user' | 'loading'>, isConfigured = true) {
   pathname = path;
-  const value = { ...state, isConfigured: true } as AuthValue;
+  const value = { ...state, isConfigured } as AuthValue;
   return render(
     <AuthContext.Provider value={value}>
       <SignInGate>
@@ -31,6 +31,15 @@ describe('SignInGate', () => {
     ['/checkout', user, 'the page'],
   ])('on %s with user %j shows %s', async (path, signedIn, shown) => {
     gate(path, { user: signedIn, loading: false });
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/checkout', 'the page'],
+    ['/settings', 'sign-in screen'],
+    ['/admin', 'sign-in screen'],
+  ])('without a backend, on %s shows %s: the device still takes orders', async (path, shown) => {
+    gate(path, { user: null, loading: false }, false);
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 

@@ -48,8 +48,7 @@ export function Navbar() {
                 aria-current={current ? 'page' : undefined}
                 className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
                   current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
-                } ${link.path === '/delivery' ? 'max-w-56 truncate' : ''}`}
-                title={link.path === '/delivery' ? link.label : undefined}
+                } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight' : ''}`}
               >
                 {link.label}
               </Link>

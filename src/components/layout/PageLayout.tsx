@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { BottomBarsSpacer } from './BottomBarsSpacer';
 import { Footer } from './Footer';
 import { Navbar } from './Navbar';
-import { BottomBarsSpacer } from './BottomBarsSpacer';
 
 interface PageLayoutProps {
   /** The page's heading; a page that draws its own heading leaves it out. */
@@ -9,22 +9,19 @@ interface PageLayoutProps {
   children?: ReactNode;
   /** Pages that end without the footer (few do) turn it off. */
   footer?: boolean;
-  /** A wider frame for pages with grids. */
-  wide?: boolean;
 }
 
 /** The frame of a customer page: the header, the page's content, the footer. */
-export function PageLayout({ title, children, footer = true, wide = false }: PageLayoutProps) {
+export function PageLayout({ title, children, footer = true }: PageLayoutProps) {
   return (
-    <>
+    <div className="flex min-h-dvh flex-col">
       <Navbar />
-      {/* On phones the bottom leaves room for the tab bar and the two floating bars above it. */}
-      <main id="main" className={`mx-auto w-full ${wide ? 'max-w-6xl' : 'max-w-5xl'} px-4 pt-8 pb-12 sm:px-6 md:pt-10 md:pb-20`}>
+      <main id="main" className="mx-auto w-full max-w-6xl flex-1 px-4 pt-8 pb-12 sm:px-6 md:pt-10 md:pb-20">
         {title && <h1 className="text-3xl font-bold sm:text-4xl">{title}</h1>}
         {children}
       </main>
       {footer && <Footer />}
       <BottomBarsSpacer />
-    </>
+    </div>
   );
 }

@@ -133,7 +133,7 @@ export default function CheckoutPage() {
   }
 
   return (
-    <PageLayout footer={false} wide>
+    <PageLayout footer={false}>
       {heading}
       <div className="mt-6 grid gap-6 lg:grid-cols-[1fr_24rem] lg:items-start">
         <div className="grid gap-6">

@@ -9,7 +9,7 @@ export default function FavoritesPage() {
   const products = favoriteProducts(useFavorites());
 
   return (
-    <PageLayout wide>
+    <PageLayout>
       <p className="text-xs font-semibold tracking-[0.2em] text-accent uppercase">Your picks</p>
       <h1 className="mt-2 text-3xl font-bold sm:text-4xl">Favorites</h1>
       <p className="mt-2 text-ink-muted">Every dish you tapped the heart on. Tap the heart again to remove it.</p>

@@ -3,7 +3,7 @@ import { MenuList } from './MenuList';
 
 export default function MenuPage() {
   return (
-    <PageLayout wide>
+    <PageLayout>
       <MenuList />
     </PageLayout>
   );

@@ -1,0 +1,185 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
+import { loadAllPictures, viewportScreenshot } from './support/pictures';
+
+const CART_KEY = 'rufo-pizza-cart-v1';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const cards = (page: Page) => page.locator('main article');
+const cartLines = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; qty: number; price: number }>, CART_KEY);
+
+async function openMenu(page: Page, path = '/menu') {
+  await page.goto(path);
+  await page.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor();
+}
+
+describe('the menu', () => {
+  it('searches by name or category, and a blank search keeps the categories', async () => {
+    const context = await newContext(browser, { viewport: DESKTOP });
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+
+    await openMenu(page, '/menu?q=PIZ');
+    await page.getByText('6 results for “PIZ”').waitFor();
+    expect(await cards(page).count()).toBe(6);
+    expect(await page.getByRole('searchbox', { name: 'Search the menu' }).inputValue()).toBe('PIZ');
+
+    const search = page.getByRole('searchbox', { name: 'Search the menu' });
+    await search.fill('snacks');
+    await page.getByText('5 results for “snacks”').waitFor();
+    expect(await cards(page).allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('French Fries')]));
+    // Typing never touches the address.
+    expect(new URL(page.url()).search).toBe('?q=PIZ');
+
+    await search.fill('zzz');
+    await page.getByText('No items found').waitFor();
+    expect(await page.getByText('We couldn\'t find “zzz”. Try a different keyword.').isVisible()).toBe(true);
+    await screenshot(page, 'menu-desktop-no-results');
+
+    await search.fill('   ');
+    await page.getByRole('navigation', { name: 'Categories' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Clear search' }).count()).toBe(0);
+    expect(await page.locator('section#cat-pizza').count()).toBe(1);
+    await page.getByText('NOTE: Cake, pastry, ice cream & chocolate also available in store.').waitFor();
+    await loadAllPictures(page);
+    await screenshot(page, 'menu-desktop');
+
+    await search.fill('oreo');
+    await page.getByText('1 result for “oreo”').waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    expect(await search.inputValue()).toBe('');
+
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps empty sections under a ceiling, and the chip drops the ceiling and the words', async () => {
+    const context = await newContext(browser, { viewport: DESKTOP });
+    const page = await context.newPage();
+    await openMenu(page, '/menu?max=100');
+    await page.getByRole('link', { name: /Price ≤ ₹100/ }).waitFor();
+    expect(await page.locator('#cat-pizza article').count()).toBe(0);
+    expect(await page.locator('#cat-pizza h2').innerText()).toBe('Pizza');
+    expect(await page.locator('#cat-burger article').count()).toBe(5);
+
+    await openMenu(page, '/menu?q=burger&max=35');
+    await page.getByText('1 result for “burger”').waitFor();
+    await page.getByRole('link', { name: /Price ≤ ₹35/ }).click();
+    await page.waitForURL((url) => url.pathname === '/menu' && url.search === '');
+    await page.getByRole('navigation', { name: 'Categories' }).waitFor();
+    expect(await page.getByRole('searchbox', { name: 'Search the menu' }).inputValue()).toBe('');
+    expect(await page.locator('#cat-pizza article').count()).toBe(6);
+
+    await openMenu(page, '/menu?max=abc');
+    expect(await page.getByRole('link', { name: /Price ≤/ }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('lands on the section a fragment names, and stays at the top for an unknown one', async () => {
+    const context = await newContext(browser, { viewport: PHONE });
+    const page = await context.newPage();
+    await openMenu(page, '/menu#cat-snacks');
+    await expect
+      .poll(() => page.evaluate(() => Math.round(document.getElementById('cat-snacks')!.getBoundingClientRect().top)), { timeout: 5000 })
+      .toBeLessThan(200);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+
+    const fresh = await context.newPage();
+    await openMenu(fresh, '/menu#cat-nothing');
+    await fresh.waitForTimeout(600);
+    expect(await fresh.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
+});
+
+describe('customising and the cart', () => {
+  it('adds one customisation twice onto one line and another onto a second line', async () => {
+    const context = await newContext(browser, { viewport: PHONE });
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await openMenu(page);
+
+    const margherita = cards(page).filter({ hasText: 'Margherita Pizza' });
+    async function customise(cheese: number, topping: number) {
+      await margherita.getByRole('button', { name: /ADD TO CART|Edit cart/ }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      for (let i = 0; i < cheese; i++) await dialog.getByRole('button', { name: 'More Extra cheese' }).click();
+      for (let i = 0; i < topping; i++) await dialog.getByRole('button', { name: 'More Extra topping' }).click();
+      return dialog;
+    }
+
+    const dialog = await customise(2, 1);
+    expect(await dialog.getByText('₹250').isVisible()).toBe(true);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await viewportScreenshot(page, 'menu-phone-dialog');
+    await dialog.getByRole('button', { name: 'ADD TO CART · Extra cheese, Extra topping' }).click();
+    await page.getByText('Margherita Pizza added to cart').first().waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    await (await customise(2, 1)).getByRole('button', { name: /^ADD TO CART/ }).click();
+    await (await customise(1, 0)).getByRole('button', { name: /^ADD TO CART/ }).click();
+    await expect.poll(() => cartLines(page)).toEqual([
+      expect.objectContaining({ id: 'pizza-margherita:cheesex2+toppingx1', qty: 2, price: 250 }),
+      expect.objectContaining({ id: 'pizza-margherita:cheesex1', qty: 1, price: 160 }),
+    ]);
+    await margherita.getByRole('button', { name: 'Edit cart · 3 in cart' }).waitFor();
+
+    // The header and the phone's bars follow the cart and the favourites.
+    await cards(page).filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'Add to favorites' }).click();
+    const header = page.locator('header').first();
+    expect(await header.getByRole('link', { name: 'Cart', exact: true }).innerText()).toContain('3');
+    expect(await header.getByRole('link', { name: 'Favorites' }).innerText()).toContain('1');
+    expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Menu' }).getAttribute('aria-current')).toBe('page');
+    await page.getByRole('link', { name: /Your order 3 items · ₹660 View cart/ }).waitFor();
+    await viewportScreenshot(page, 'menu-phone');
+
+    await page.getByRole('link', { name: /View cart/ }).click();
+    await page.getByRole('heading', { name: 'Your order' }).waitFor();
+    expect(await page.getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
+    expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await screenshot(page, 'cart-phone');
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [298, 'Add ₹1 more for delivery — below ₹299 a ₹49 delivery charge applies.', '₹49'],
+    [299, null, 'FREE'],
+  ])('shows the delivery at a subtotal of %i', async (price, note, delivery) => {
+    const context = await newContext(browser, { viewport: DESKTOP });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.evaluate(
+      ([key, price]) => localStorage.setItem(key as string, JSON.stringify([{ id: 'x', name: 'Party box', price, emoji: '🎁', qty: 1 }])),
+      [CART_KEY, price],
+    );
+    await page.goto('/cart');
+    await page.getByRole('heading', { name: 'Your order' }).waitFor();
+    const summary = page.getByRole('complementary', { name: 'Summary' });
+    expect(await summary.getByText('Delivery', { exact: true }).locator('..').innerText()).toContain(delivery);
+    expect(await page.getByText(/more for delivery/).count()).toBe(note ? 1 : 0);
+    if (note) expect(await page.getByText(note).isVisible()).toBe(true);
+    if (price === 298) await screenshot(page, 'cart-desktop');
+
+    await page.getByRole('button', { name: ' Remove' }).click();
+    await page.getByRole('heading', { name: 'Your cart is empty' }).waitFor();
+    if (price === 298) {
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await screenshot(page, 'cart-desktop-empty');
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,30 @@
+/** Screenshot helpers for pages with lazily loaded pictures and for dialogs. */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { stack } from '../harness';
+
+/** Scrolls through the page so lazy pictures load, waits for them, and returns to the top. */
+export async function loadAllPictures(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let y = 0; y < document.body.scrollHeight; y += window.innerHeight) {
+      window.scrollTo(0, y);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    await Promise.all(
+      Array.from(document.images).map((image) =>
+        image.complete ? null : new Promise((resolve) => image.addEventListener('load', resolve, { once: true })),
+      ),
+    );
+    window.scrollTo(0, 0);
+  });
+}
+
+/** What the screen shows right now (a dialog over the page), rather than the whole page. */
+export async function viewportScreenshot(page: Page, name: string): Promise<string> {
+  const dir = stack().screenshotDir;
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
