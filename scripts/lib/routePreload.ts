@@ -57,8 +57,8 @@ export function chunksOf(start: ChunkInfo, byFile: Map<string, ChunkInfo>): stri
 }
 
 /**
- * The inline script: looks the opened path up and adds a modulepreload per chunk. It is read
- * before the main script's tag, so both downloads start from the document.
+ * The inline script: looks the opened path up and adds a modulepreload per chunk, so the page's
+ * chunks download together with the main script.
  */
 export function preloadScript(map: Record<string, string[]>, base: string): string {
   return (
@@ -66,6 +66,17 @@ export function preloadScript(map: Record<string, string[]>, base: string): stri
     `(m[p]||[]).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';` +
     `l.href=${JSON.stringify(base)}+f;document.head.appendChild(l);});})();`
   );
+}
+
+/**
+ * An inline script after a stylesheet waits for it to arrive before it runs; placed ahead of the
+ * stylesheets, the hints go out as soon as the head is read.
+ */
+export function insertBeforeStylesheets(html: string, tag: string): string {
+  const at = html.search(/<link\b[^>]*\brel="stylesheet"/);
+  const index = at >= 0 ? at : html.indexOf('</head>');
+  if (index < 0) throw new Error('route preload: index.html has no head');
+  return `${html.slice(0, index)}${tag}\n    ${html.slice(index)}`;
 }
 
 const withoutExtension = (file: string) => file.replace(/\.[cm]?[jt]sx?$/, '');
@@ -96,10 +107,7 @@ export function routePreload(tableFile: string): Plugin {
           }
           map[route.path] = chunksOf(chunk, byFile);
         }
-        return {
-          html,
-          tags: [{ tag: 'script', children: preloadScript(map, base), injectTo: 'head' }],
-        };
+        return insertBeforeStylesheets(html, `<script>${preloadScript(map, base)}</script>`);
       },
     },
   };

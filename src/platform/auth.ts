@@ -9,6 +9,7 @@
 import {
   EmailAuthProvider,
   GoogleAuthProvider,
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   getIdTokenResult,
@@ -18,6 +19,7 @@ import {
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
+  signInWithPopup,
   signOut,
   type Auth,
   type User,
@@ -102,8 +104,7 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
     },
     signInWithGooglePopup: async () => {
-      const popup = await import('./googlePopup');
-      await popup.signInWithGooglePopup(auth);
+      await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     },
     signOut: () => signOut(auth),
     reauthenticateWithPassword: async (account, password) => {

@@ -1,4 +1,8 @@
 import type { Product } from '../../stores/catalog/catalogTypes';
+import { ResponsivePicture } from '../ui/ResponsivePicture';
+
+/** A card's width in the menu's grid: two columns on phones, up to five of a 72rem frame. */
+const CARD_SIZES = '(min-width: 1280px) 208px, (min-width: 1024px) 25vw, (min-width: 640px) 33vw, 50vw';
 
 interface ProductPictureProps {
   product: Product;
@@ -11,14 +15,13 @@ interface ProductPictureProps {
 export function ProductPicture({ product, lazy = true, className = '' }: ProductPictureProps) {
   if (product.image) {
     return (
-      <img
+      <ResponsivePicture
         src={product.image}
         alt=""
         width={640}
         height={640}
-        loading={lazy ? 'lazy' : 'eager'}
-        decoding="async"
-        fetchPriority={lazy ? 'auto' : 'high'}
+        sizes={CARD_SIZES}
+        priority={!lazy}
         className={`aspect-square w-full bg-surface-sunken object-cover ${className}`}
       />
     );
