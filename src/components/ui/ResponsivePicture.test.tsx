@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ResponsivePicture } from './ResponsivePicture';
 import { PICTURE_FORMATS, PICTURE_WIDTHS, PRODUCT_STEMS, pictureFile } from './pictureSet';
 
@@ -41,7 +41,7 @@ describe('ResponsivePicture', () => {
   it('has every file of every set in public/', () => {
     const missing = PRODUCT_STEMS.flatMap((stem) =>
       PICTURE_WIDTHS.flatMap((width) => PICTURE_FORMATS.map((format) => pictureFile(stem, width, format))),
-    ).filter((file) => !existsSync(resolve(import.meta.dirname, '../../../public', file)));
+    ).filter((file) => !existsSync(fileURLToPath(new URL(`../../../public/${file}`, import.meta.url))));
     expect(missing).toEqual([]);
   });
 });
