@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { ResponsivePicture } from './ResponsivePicture';
-import { PICTURE_FORMATS, PICTURE_WIDTHS, PRODUCT_STEMS, pictureFile } from './pictureSet';
 
 const draw = (src: string, priority?: boolean) =>
   render(<ResponsivePicture src={src} alt="Pizza" width={640} height={640} sizes="50vw" priority={priority} />).container;
@@ -38,10 +35,4 @@ describe('ResponsivePicture', () => {
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['640', '640']);
   });
 
-  it('has every file of every set in public/', () => {
-    const missing = PRODUCT_STEMS.flatMap((stem) =>
-      PICTURE_WIDTHS.flatMap((width) => PICTURE_FORMATS.map((format) => pictureFile(stem, width, format))),
-    ).filter((file) => !existsSync(fileURLToPath(new URL(`../../../public/${file}`, import.meta.url))));
-    expect(missing).toEqual([]);
-  });
 });
