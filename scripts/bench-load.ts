@@ -13,8 +13,8 @@ import { startBuiltStack, type AppServer } from './lib/stack';
 const PATHS = ['/', '/menu', '/settings'];
 const RUNS = 5;
 
-/** The common "good" thresholds. */
-const BUDGET = { lcpMs: 2500, tbtMs: 200, cls: 0.1 };
+/** The first paint within 1.5 s on this phone, the page responsive and still while it loads. */
+const BUDGET = { lcpMs: 1500, tbtMs: 100, cls: 0.02 };
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;

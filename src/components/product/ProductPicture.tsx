@@ -1,8 +1,6 @@
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
-
-/** A card's width in the menu's grid: two columns on phones, up to five of a 72rem frame. */
-const CARD_SIZES = '(min-width: 1280px) 208px, (min-width: 1024px) 25vw, (min-width: 640px) 33vw, 50vw';
+import { CARD_PICTURE_SIZES } from './cardPictures';
 
 interface ProductPictureProps {
   product: Product;
@@ -20,7 +18,7 @@ export function ProductPicture({ product, lazy = true, className = '' }: Product
         alt=""
         width={640}
         height={640}
-        sizes={CARD_SIZES}
+        sizes={CARD_PICTURE_SIZES}
         priority={!lazy}
         className={`aspect-square w-full bg-surface-sunken object-cover ${className}`}
       />

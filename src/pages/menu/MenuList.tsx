@@ -7,9 +7,8 @@ import { formatRupees } from '../../stores/formatRupees';
 import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
 import { MenuSearchBar } from './MenuSearchBar';
 import { useScrollToFragment } from './useScrollToFragment';
+import { EAGER_CARDS } from './firstRow';
 
-// Pictures of the first row load at once, for the first paint; the rest as they scroll near.
-const EAGER_CARDS = 4;
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
