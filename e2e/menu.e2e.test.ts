@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
-import { loadAllPictures, viewportScreenshot } from './support/pictures';
+import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, seriousA11yViolations } from './harness';
+import { loadAllPictures, topScreenshot, viewportScreenshot } from './support/pictures';
 
 const CART_KEY = 'rufo-pizza-cart-v1';
 
@@ -43,7 +43,7 @@ describe('the menu', () => {
     await search.fill('zzz');
     await page.getByText('No items found').waitFor();
     expect(await page.getByText('We couldn\'t find “zzz”. Try a different keyword.').isVisible()).toBe(true);
-    await screenshot(page, 'menu-desktop-no-results');
+    await topScreenshot(page, 'menu-desktop-no-results');
 
     await search.fill('   ');
     await page.getByRole('navigation', { name: 'Categories' }).waitFor();
@@ -51,7 +51,17 @@ describe('the menu', () => {
     expect(await page.locator('section#cat-pizza').count()).toBe(1);
     await page.getByText('NOTE: Cake, pastry, ice cream & chocolate also available in store.').waitFor();
     await loadAllPictures(page);
-    await screenshot(page, 'menu-desktop');
+    await topScreenshot(page, 'menu-desktop');
+
+    // The dialog takes the focus and gives it back to the card's button when it closes.
+    const open = cards(page).filter({ hasText: 'Cheese Burger' }).getByRole('button', { name: 'ADD TO CART' });
+    await open.click();
+    await page.getByRole('dialog').waitFor();
+    await viewportScreenshot(page, 'menu-desktop-dialog');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => open.evaluate((button) => button === document.activeElement)).toBe(true);
 
     await search.fill('oreo');
     await page.getByText('1 result for “oreo”').waitFor();
@@ -138,19 +148,19 @@ describe('customising and the cart', () => {
     // The header and the phone's bars follow the cart and the favourites.
     await cards(page).filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'Add to favorites' }).click();
     const header = page.locator('header').first();
-    expect(await header.getByRole('link', { name: 'Cart', exact: true }).innerText()).toContain('3');
-    expect(await header.getByRole('link', { name: 'Favorites' }).innerText()).toContain('1');
+    expect(await header.getByTestId('cart-badge').innerText()).toBe('3');
+    expect(await header.getByTestId('favorites-badge').innerText()).toBe('1');
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Menu' }).getAttribute('aria-current')).toBe('page');
     await page.getByRole('link', { name: /Your order 3 items · ₹660 View cart/ }).waitFor();
     await viewportScreenshot(page, 'menu-phone');
 
     await page.getByRole('link', { name: /View cart/ }).click();
     await page.getByRole('heading', { name: 'Your order' }).waitFor();
-    expect(await page.getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
+    expect(await page.getByRole('list', { name: 'Cart items' }).getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await seriousA11yViolations(page)).toEqual([]);
-    await screenshot(page, 'cart-phone');
+    await topScreenshot(page, 'cart-phone');
     expect(failures).toEqual([]);
     await context.close();
   });
@@ -172,13 +182,13 @@ describe('customising and the cart', () => {
     expect(await summary.getByText('Delivery', { exact: true }).locator('..').innerText()).toContain(delivery);
     expect(await page.getByText(/more for delivery/).count()).toBe(note ? 1 : 0);
     if (note) expect(await page.getByText(note).isVisible()).toBe(true);
-    if (price === 298) await screenshot(page, 'cart-desktop');
+    if (price === 298) await topScreenshot(page, 'cart-desktop');
 
     await page.getByRole('button', { name: ' Remove' }).click();
     await page.getByRole('heading', { name: 'Your cart is empty' }).waitFor();
     if (price === 298) {
       expect(await seriousA11yViolations(page)).toEqual([]);
-      await screenshot(page, 'cart-desktop-empty');
+      await topScreenshot(page, 'cart-desktop-empty');
     }
     await context.close();
   });

@@ -60,10 +60,10 @@ function ctrlC(run: Run): void {
   process.kill(-run.child.pid!, 'SIGINT');
 }
 
-/** The HTTP status of an e-mail sign-in at the started emulator: 200 when the account exists. */
-async function signIn(email: string, password: string): Promise<number> {
+/** Signs in at the emulator itself, or (given the server's port) through the server as the app does. */
+async function signIn(email: string, password: string, port = ports.auth): Promise<number> {
   try {
-    await signInAccount(`http://127.0.0.1:${ports.auth}`, email, password);
+    await signInAccount(`http://127.0.0.1:${port}`, email, password);
     return 200;
   } catch (error) {
     if (error instanceof EmulatorAccountError) return error.status;
@@ -102,6 +102,7 @@ describe('npm start', () => {
     expect(await home.text()).toContain('<div id="root">');
     expect((await fetch(`http://127.0.0.1:${ports.server}/mailbox`)).status).toBe(200);
     expect(await signIn('admin@keldon.cafe', password)).toBe(200);
+    expect(await signIn('admin@keldon.cafe', password, ports.server)).toBe(200);
 
     // Another emulator for the same project (npm test beside npm start) comes and goes; the
     // accounts exported at Ctrl-C must still be this stack's own.

@@ -7,6 +7,13 @@
  *     that customer's subscriber and at the admin's, one write at a time (median, p99);
  *   - writes per second with that fan-out, with many commits in flight;
  *   - pushes that reached subscribers whose result did not change (budget 0).
+ * Then two loads that once took the server down:
+ *   - fan-out: 1,000 signed-out sockets with 50 identical subscriptions each on `coupons`; the
+ *     server's memory, and after one admin write the push p99 over all 50,000 subscriptions and
+ *     how long `/health` waits meanwhile;
+ *   - mailbox: 3 accounts send 20 customer mails each with 200 long item lines; the size and
+ *     time of `GET /mailbox` and `/mailbox.json`, and whether the server is still up.
+ * `tsx scripts/bench-server.ts fanout mailbox` runs only the named parts (live, fanout, mailbox).
  * Exits 1 when a figure is over its budget. Loopback only; every wait is bounded.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,6 +26,7 @@ import { WebSocket } from 'ws';
 import { startAuthEmulator, type AuthEmulator } from './lib/authEmulator';
 import { freePort } from './lib/freePort';
 import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
+import { mailboxLoad, printFanOut, printMailbox, subscriptionFanOut, type ServerUnderLoad } from './lib/serverLoads';
 
 const STAGES = [1, 100, 1000];
 const LATENCY_WRITES = 300;
@@ -323,7 +331,14 @@ function printTable(results: StageResult[]): boolean {
   return latencyOk && pushesOk;
 }
 
+const PARTS = ['live', 'fanout', 'mailbox'] as const;
+
 async function main(): Promise<number> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`Unknown part ${unknown.join(', ')}; choose from ${PARTS.join(', ')}.`);
+  const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+
   const dataDir = mkdtempSync(join(tmpdir(), 'keldon-bench-server-'));
   const emulator = await startAuthEmulator({ projectId: PROJECT });
   let server: ChildProcess | null = null;
@@ -341,53 +356,78 @@ async function main(): Promise<number> {
     server = child;
     process.once('exit', () => child.kill('SIGKILL'));
     const url = `ws://127.0.0.1:${port}/db`;
-
-    const most = Math.max(...STAGES);
-    console.log(`Creating ${most} customers in the Auth emulator…`);
-    const accounts = await inBatches(
-      Array.from({ length: most }, (_, i) => i),
-      50,
-      (i) => signUp(emulator, `bench-${i}@keldon.test`),
-    );
-    const customers: Customer[] = accounts.map((a, i) => ({ ...a, orderId: `bench-order-${i}` }));
+    const underLoad: ServerUnderLoad = {
+      dbUrl: url,
+      httpUrl: `http://127.0.0.1:${port}`,
+      pid: child.pid!,
+      alive: () => child.exitCode === null && child.signalCode === null,
+    };
 
     const adminToken = await signIn(emulator, ADMIN_EMAIL, ADMIN_PASSWORD);
     const writer = await Client.open(url, adminToken);
-    const adminWatch = await Client.open(url, adminToken);
-    clients.push(writer, adminWatch);
-    await adminWatch.watch(allQuery);
+    clients.push(writer);
+    let ok = true;
 
-    // A fixed seed keeps runs comparable.
-    let state = 42;
-    const random = () => ((state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+    if (runs('live')) {
+      const most = Math.max(...STAGES);
+      console.log(`Creating ${most} customers in the Auth emulator…`);
+      const accounts = await inBatches(
+        Array.from({ length: most }, (_, i) => i),
+        50,
+        (i) => signUp(emulator, `bench-${i}@keldon.test`),
+      );
+      const customers: Customer[] = accounts.map((a, i) => ({ ...a, orderId: `bench-order-${i}` }));
 
-    const results: StageResult[] = [];
-    let connected = 0;
-    for (const size of STAGES) {
-      console.log(`Connecting customers ${connected + 1}–${size}…`);
-      await inBatches(customers.slice(connected, size), 50, async (customer) => {
-        customer.client = await Client.open(url, customer.token);
-        clients.push(customer.client);
-        const placed = await customer.client.commit([
-          {
-            op: 'create',
-            c: 'orders',
-            d: customer.orderId,
-            data: { user_id: customer.uid, status: 'New', total: 299, created_at: { $sentinel: 'serverTimestamp' } },
-          },
-        ]);
-        if (placed.t !== 'ok') throw new Error(`order refused: ${placed.message}`);
-        await customer.client.watch(mineQuery(customer.uid));
-      });
-      connected = size;
-      // Let the admin's view settle on the orders just placed.
-      await new Promise((r) => setTimeout(r, 300));
-      console.log(`Measuring with ${size} subscriber${size === 1 ? '' : 's'}…`);
-      results.push(await runStage(customers.slice(0, size), writer, adminWatch, random));
+      const adminWatch = await Client.open(url, adminToken);
+      const live: Client[] = [adminWatch];
+      await adminWatch.watch(allQuery);
+
+      // A fixed seed keeps runs comparable.
+      let state = 42;
+      const random = () => ((state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+
+      const results: StageResult[] = [];
+      let connected = 0;
+      for (const size of STAGES) {
+        console.log(`Connecting customers ${connected + 1}–${size}…`);
+        await inBatches(customers.slice(connected, size), 50, async (customer) => {
+          customer.client = await Client.open(url, customer.token);
+          live.push(customer.client);
+          const placed = await customer.client.commit([
+            {
+              op: 'create',
+              c: 'orders',
+              d: customer.orderId,
+              data: { user_id: customer.uid, status: 'New', total: 299, created_at: { $sentinel: 'serverTimestamp' } },
+            },
+          ]);
+          if (placed.t !== 'ok') throw new Error(`order refused: ${placed.message}`);
+          await customer.client.watch(mineQuery(customer.uid));
+        });
+        connected = size;
+        // Let the admin's view settle on the orders just placed.
+        await new Promise((r) => setTimeout(r, 300));
+        console.log(`Measuring with ${size} subscriber${size === 1 ? '' : 's'}…`);
+        results.push(await runStage(customers.slice(0, size), writer, adminWatch, random));
+      }
+      // The next loads bring sockets of their own.
+      for (const client of live) client.close();
+      console.log('');
+      console.log('Local server: commit → push at the subscriber');
+      ok = printTable(results) && ok;
     }
-    console.log('');
-    console.log('Local server: commit → push at the subscriber');
-    return printTable(results) ? 0 : 1;
+
+    if (runs('fanout')) {
+      console.log('\nOpening the fan-out sockets…');
+      ok = printFanOut(await subscriptionFanOut(underLoad, (writes) => writer.commit(writes))) && ok;
+    }
+
+    if (runs('mailbox')) {
+      console.log('\nFilling the mailbox…');
+      const result = await mailboxLoad(underLoad, (email) => signUp(emulator, email));
+      ok = printMailbox(result) && ok;
+    }
+    return ok ? 0 : 1;
   } finally {
     for (const client of clients) client.close();
     if (server && server.exitCode === null) {

@@ -5,7 +5,8 @@
  *            mode; what they fetch after it (the database client) is listed beside;
  *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
- *   server — the local server's push latency and write rate (scripts/bench-server.ts);
+ *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
+ *            very long mails (scripts/bench-server.ts);
  *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), and
  *            the commits of product cards on a quantity change and a search keystroke (src/bench).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.

@@ -1,9 +1,12 @@
 /**
  * `npm start`: the Auth emulator, the local server and the app's dev server, in local mode,
  * with data kept under the data folder across restarts. Ctrl-C stops all three.
+ * `npm start -- --firebase`: the app in firebase mode on the Auth and Firestore emulators
+ * (scripts/lib/firebaseMode.ts), with its data under `<data folder>/firebase`.
  */
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
+import { firebaseModeEnv, startFirebaseBackend } from './lib/firebaseMode';
 import { isPortFree } from './lib/freePort';
 import {
   DEFAULT_PROJECT_ID,
@@ -24,6 +27,9 @@ interface PortSetting {
 const APP_PORT: PortSetting = { name: 'KELDON_APP_PORT', fallback: 5173, what: 'the app' };
 const SERVER_PORT: PortSetting = { name: 'KELDON_SERVER_PORT', fallback: 8787, what: 'the local server' };
 const AUTH_PORT: PortSetting = { name: 'KELDON_AUTH_PORT', fallback: 9099, what: 'the Auth emulator' };
+const FIRESTORE_PORT: PortSetting = { name: 'KELDON_FIRESTORE_PORT', fallback: 8080, what: 'the Firestore emulator' };
+
+const firebaseMode = process.argv.slice(2).includes('--firebase');
 
 class SetupError extends Error {}
 
@@ -114,28 +120,48 @@ async function main(): Promise<void> {
   adoptEnvFiles();
   const appPort = portOf(APP_PORT);
   const serverPort = portOf(SERVER_PORT);
-  const authPort = portOf(AUTH_PORT);
+  // In local mode the emulator gets a free port unless one is set: the app reaches it through
+  // the server. In firebase mode the app's SDK talks to the emulators themselves.
+  const authPort = firebaseMode || setting(AUTH_PORT.name) !== undefined ? portOf(AUTH_PORT) : 0;
+  const firestorePort = firebaseMode ? portOf(FIRESTORE_PORT) : 0;
   await checkPorts([
     [APP_PORT, appPort],
     [SERVER_PORT, serverPort],
-    [AUTH_PORT, authPort],
+    ...(authPort ? [[AUTH_PORT, authPort] as [PortSetting, number]] : []),
+    ...(firebaseMode ? ([[FIRESTORE_PORT, firestorePort]] as Array<[PortSetting, number]>) : []),
   ]);
 
-  const dataDir = resolve(repoRoot, setting('KELDON_DATA_DIR') ?? '.data');
-  console.log('Starting the Auth emulator and the local server…');
-  const backend = await startBackend({
-    dataDir,
+  const dataRoot = resolve(repoRoot, setting('KELDON_DATA_DIR') ?? '.data');
+  const options = {
+    dataDir: firebaseMode ? join(dataRoot, 'firebase') : dataRoot,
     persistAccounts: true,
     authPort,
     serverPort,
     projectId: setting('KELDON_PROJECT_ID') ?? DEFAULT_PROJECT_ID,
     verbose: true,
-  });
+  };
+  console.log(
+    firebaseMode
+      ? 'Starting the Firestore emulator, the Auth emulator and the local server (for mail)…'
+      : 'Starting the Auth emulator and the local server…',
+  );
+  let backend: Backend;
+  let appEnv: Record<string, string>;
+  if (firebaseMode) {
+    const started = await startFirebaseBackend({ ...options, firestorePort, log: (message) => console.error(message) });
+    [backend, appEnv] = [started, firebaseModeEnv(started)];
+  } else {
+    backend = await startBackend(options);
+    appEnv = localModeEnv(backend);
+  }
   running.backend = backend;
   if (stopping) return;
 
-  // The app talks to this stack unless the user chose otherwise.
-  for (const [key, value] of Object.entries(localModeEnv(backend))) {
+  // The app talks to this stack unless the user chose otherwise; with --firebase, its Firebase
+  // settings always point at the emulators, never at a project configured in .env.
+  const forced = (key: string) => firebaseMode && /^VITE_(BACKEND|FIREBASE_|FIRESTORE_)/.test(key);
+  for (const [key, value] of Object.entries(appEnv)) {
+    if (forced(key)) process.env[key] = value;
     if (setting(key) === undefined) process.env[key] = value;
   }
   const app = await startDevApp(appPort);

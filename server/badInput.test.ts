@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, forgeToken, stack, WireClient, type TestUser } from '../tests/stack';
+import { pricedOrder } from '../tests/orders/pricedOrder';
 
 let customer: TestUser;
 let client: WireClient;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   watcher = await WireClient.connect(stack().dbUrl, customer.idToken);
   const placed = await watcher.request({
     t: 'commit',
-    writes: [{ op: 'create', c: 'orders', d: ORDER, data: { user_id: customer.uid, status: 'New', total: 250 } }],
+    writes: [{ op: 'create', c: 'orders', d: ORDER, data: pricedOrder(customer.uid, 250) }],
   });
   expect(placed.t).toBe('ok');
 });
@@ -38,6 +39,16 @@ const write = (data: Record<string, unknown>, d = ORDER, c = 'orders') => ({
   writes: [{ op: 'set', c, d, data }],
 });
 const big = 'x'.repeat(1024 * 1024);
+const LEVELS = 10_000;
+const deepList = '['.repeat(LEVELS) + ']'.repeat(LEVELS);
+const deepMap = '{"a":'.repeat(LEVELS) + '1' + '}'.repeat(LEVELS);
+/** Sets a field to the largest finite number, then increments it past it. */
+const overflow: Attempt = async (c) => {
+  const profile = write({ full_name: 'Asha', points: Number.MAX_VALUE }, customer.uid, 'profiles');
+  expect(await c.request(profile)).toMatchObject({ t: 'ok' });
+  const increment = { $sentinel: 'increment', by: Number.MAX_VALUE };
+  return c.request({ t: 'commit', writes: [{ op: 'update', c: 'profiles', d: customer.uid, data: { points: increment } }] });
+};
 const now = () => Math.floor(Date.now() / 1000);
 
 // prettier-ignore
@@ -55,6 +66,16 @@ const CASES: Array<[name: string, signedIn: boolean, attempt: Attempt, code: str
   ['a malformed sentinel', true, (c) => c.request(write({ user_id: customer.uid, status: 'New', total: { $sentinel: 'increment' } })), 'invalid-argument', /malformed sentinel/],
   ['a sentinel in a query filter', true, (c) => c.request({ t: 'query', q: { collection: 'orders', where: [['user_id', '==', { $sentinel: 'serverTimestamp' }]] } }), 'invalid-argument', /not allowed in query filters/],
   ['a limit of 0', true, (c) => c.request({ t: 'query', q: { collection: 'coupons', limit: 0 } }), 'invalid-argument', /"limit"/],
+  ['a message nested 10,000 levels deep', true, (c) => c.sendRaw(`{"id":9001,"t":${deepList}}`), 'invalid-argument', /nested more than \d+ levels/],
+  ['a write nested 10,000 levels deep', true, (c) => c.sendRaw(`{"id":9002,"t":"commit","writes":[{"op":"set","c":"orders","d":"${ORDER}","data":${deepMap}}]}`), 'invalid-argument', /nested more than \d+ levels/],
+  ['a write op nested 10,000 levels deep', true, (c) => c.sendRaw(`{"id":9003,"t":"commit","writes":[{"op":${deepList},"c":"orders","d":"${ORDER}"}]}`), 'invalid-argument', /nested more than \d+ levels/],
+  ['a filter nested 10,000 levels deep', true, (c) => c.sendRaw(`{"id":9004,"t":"query","q":{"collection":"coupons","where":[["code",${deepList},1]]}}`), 'invalid-argument', /nested more than \d+ levels/],
+  ['a document id with a lone high surrogate', true, (c) => c.request(write({ user_id: customer.uid, status: 'New' }, '\ud800')), 'invalid-argument', /lone surrogate/],
+  ['a document id with a lone low surrogate', true, (c) => c.request({ t: 'get', c: 'orders', d: 'x\udc00' }), 'invalid-argument', /lone surrogate/],
+  ['a "__proto__" field', true, (c) => c.sendRaw(`{"id":9005,"t":"commit","writes":[{"op":"set","c":"orders","d":"${ORDER}","data":{"user_id":"${customer.uid}","status":"New","__proto__":{"is_admin":true}}}]}`), 'invalid-argument', /"__proto__" is reserved/],
+  ['a "__proto__" field deeper down', true, (c) => c.sendRaw(`{"id":9006,"t":"commit","writes":[{"op":"set","c":"orders","d":"${ORDER}","data":{"user_id":"${customer.uid}","status":"New","meta":{"__proto__":{"x":1}}}}]}`), 'invalid-argument', /"__proto__" is reserved/],
+  ['a "__proto__" filter field', true, (c) => c.request({ t: 'query', q: { collection: 'coupons', where: [['__proto__', '==', 1]] } }), 'invalid-argument', /"__proto__" is reserved/],
+  ['an increment that overflows to Infinity', true, overflow, 'invalid-argument', /not a finite number/],
   ['an unauthenticated write', false, (c) => c.request(write({ user_id: customer.uid, status: 'Cancelled' })), 'permission-denied', /insufficient permissions/],
   ['an expired token', false, (c) => c.request({ t: 'auth', token: forgeToken({ sub: customer.uid, user_id: customer.uid, iat: now() - 7200, auth_time: now() - 7200, exp: now() - 3600 }) }), 'unauthenticated', /expired/],
   ['a token of another project', false, (c) => c.request({ t: 'auth', token: forgeToken({ sub: customer.uid, aud: 'other-project', iss: 'https://securetoken.google.com/other-project' }) }), 'unauthenticated', /not issued for this project/],

@@ -8,7 +8,7 @@ import { planCommit } from './commit';
 import type { Caller } from './rules';
 import { Storage } from './storage';
 
-const admin: Caller = { uid: 'admin-uid', admin: true };
+const admin: Caller = { uid: 'admin-uid', email: null, admin: true };
 let dir: string;
 let storage: Storage;
 
@@ -30,6 +30,19 @@ function commit(writes: WireWrite[], preconditions: WirePrecondition[] = [], cal
 }
 
 describe('commit', () => {
+  it("refuses a precondition on another user's order, whatever version it names", () => {
+    storage.put('orders', 'o-other', { user_id: 'someone-else', status: 'New' });
+    const customer: Caller = { uid: 'u1', email: null, admin: false };
+    const version = storage.get('orders', 'o-other')?.version ?? -1;
+    for (const guess of [0, version]) {
+      expect(commit([], [{ c: 'orders', d: 'o-other', version: guess }], customer), `version ${guess}`).toMatchObject({
+        ok: false,
+        code: 'permission-denied',
+      });
+    }
+    expect(commit([], [{ c: 'orders', d: 'never-placed', version: 0 }], customer).ok).toBe(true);
+  });
+
   it.each<[string, WireWrite, Record<string, unknown>]>([
     ['set replaces, counting increments from the old value', { op: 'set', c: 'coupons', d: 'cp', data: { used_count: { $sentinel: 'increment', by: 1 } } }, { used_count: 4 }],
     ['update replaces the given top-level fields whole', { op: 'update', c: 'coupons', d: 'cp', data: { meta: { by: 'admin' } } }, { code: 'WELCOME10', used_count: 3, meta: { by: 'admin' } }],
@@ -40,7 +53,7 @@ describe('commit', () => {
   });
 
   it.each<[string, WireWrite[], WirePrecondition[], string, Caller?]>([
-    ['a refused write', [{ op: 'set', c: 'catalog_products', d: 'p', data: { n: 1 } }, { op: 'set', c: 'riders', d: 'r', data: {} }], [], 'permission-denied', { uid: 'u', admin: false }],
+    ['a refused write', [{ op: 'set', c: 'catalog_products', d: 'p', data: { n: 1 } }, { op: 'set', c: 'riders', d: 'r', data: {} }], [], 'permission-denied', { uid: 'u', email: null, admin: false }],
     ['an update of a missing document', [{ op: 'set', c: 'riders', d: 'r', data: {} }, { op: 'update', c: 'riders', d: 'none', data: { a: 1 } }], [], 'not-found'],
     ['a create of an existing document', [{ op: 'set', c: 'riders', d: 'r', data: {} }, { op: 'create', c: 'coupons', d: 'cp', data: {} }], [], 'already-exists'],
     ['a stale precondition', [{ op: 'set', c: 'riders', d: 'r', data: {} }], [{ c: 'coupons', d: 'cp', version: 0 }], 'aborted'],

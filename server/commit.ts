@@ -7,7 +7,7 @@
  */
 import type { DocData } from '../src/platform/db/port';
 import type { WirePrecondition, WireWrite } from '../src/platform/db/wire';
-import { canWrite, DENIED_MESSAGE, type Caller } from './rules';
+import { canRead, canWrite, DENIED_MESSAGE, mayLearnMissing, type Caller, type Documents } from './rules';
 import type { DocChange, Storage } from './storage';
 import { checkData, deepEqual, deepMerge, resolveSentinels } from './values';
 
@@ -36,7 +36,12 @@ export function planCommit(
   now: number,
 ): CommitPlan {
   for (const condition of preconditions) {
-    const version = storage.get(condition.c, condition.d)?.version ?? 0;
+    const stored = storage.get(condition.c, condition.d);
+    // A precondition reads the document: it must not tell whether an unreadable one exists.
+    if (!canRead(caller, condition.c, condition.d, stored?.data)) {
+      return { ok: false, code: 'permission-denied', message: `${DENIED_MESSAGE} (${path(condition.c, condition.d)})` };
+    }
+    const version = stored?.version ?? 0;
     if (version !== condition.version) {
       return {
         ok: false,
@@ -65,14 +70,25 @@ export function planCommit(
       return { ok: false, code: 'already-exists', message: `The document ${key} already exists.` };
     }
     if (write.op === 'update' && doc.current === undefined) {
+      if (!mayLearnMissing(caller, write.c)) return { ok: false, code: 'permission-denied', message: `${DENIED_MESSAGE} (${key})` };
       return { ok: false, code: 'not-found', message: `No document to update: ${key}.` };
     }
     const resolved = resolveSentinels(write.data ?? {}, doc.current, now);
+    // An increment may overflow to Infinity, which JSON would store as null.
+    const overflow = checkData(resolved, false);
+    if (overflow) return { ok: false, code: 'invalid-argument', message: `${key}: ${overflow}` };
     if (write.op === 'merge') doc.current = deepMerge(doc.current ?? {}, resolved);
     else if (write.op === 'update') doc.current = { ...doc.current, ...resolved };
     else doc.current = resolved;
   }
 
+  const docs: Documents = {
+    before: (c, d) => (working.get(path(c, d)) ?? { before: storage.get(c, d)?.data }).before,
+    after: (c, d) => {
+      const doc = working.get(path(c, d));
+      return doc ? doc.current : storage.get(c, d)?.data;
+    },
+  };
   const changes: DocChange[] = [];
   for (const [key, doc] of working) {
     if (doc.current !== undefined) {
@@ -85,7 +101,7 @@ export function planCommit(
         };
       }
     }
-    if (!canWrite(caller, doc.collection, doc.id, doc.before, doc.current)) {
+    if (!canWrite(caller, doc.collection, doc.id, doc.before, doc.current, docs)) {
       return { ok: false, code: 'permission-denied', message: `${DENIED_MESSAGE} (${key})` };
     }
     // A write that leaves the document as it was changes nothing: same version, no push.

@@ -17,7 +17,14 @@ export interface ServerConfig {
   relayAdminEmails: string[];
   /** smtp://host:port to hand accepted mails to; none keeps them in the outbox only. */
   smtpUrl: string | undefined;
+  /** Live subscriptions per connection, and on all connections together. */
   maxSubscriptions: number;
+  maxTotalSubscriptions: number;
+  /** Open WebSockets per peer address. */
+  maxConnectionsPerPeer: number;
+  /** Mails the outbox keeps per sender and in all; the oldest go first. */
+  outboxPerSender: number;
+  outboxTotal: number;
   /** Mails per caller per minute. */
   relayRateLimit: number;
 }
@@ -76,6 +83,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     relayAdminEmails: relayList.length > 0 ? relayList : [adminEmail],
     smtpUrl: smtpUrl(env),
     maxSubscriptions: whole(env, 'KELDON_MAX_SUBSCRIPTIONS', 500, 1),
+    maxTotalSubscriptions: whole(env, 'KELDON_MAX_TOTAL_SUBSCRIPTIONS', 100_000, 1),
+    maxConnectionsPerPeer: whole(env, 'KELDON_MAX_CONNECTIONS_PER_PEER', 2_000, 1),
+    outboxPerSender: whole(env, 'KELDON_OUTBOX_PER_SENDER', 50, 1),
+    outboxTotal: whole(env, 'KELDON_OUTBOX_MAX', 500, 1),
     relayRateLimit: whole(env, 'KELDON_RELAY_RATE_LIMIT', 30, 1),
   };
 }

@@ -17,6 +17,8 @@ export interface ConnectionOptions {
   documents: DocumentService;
   identities: IdentityService | null;
   maxSubscriptions: number;
+  /** Subscriptions on all connections together. */
+  maxTotalSubscriptions: number;
   log: (message: string, error?: unknown) => void;
 }
 
@@ -66,13 +68,16 @@ export class Connection implements Subscriber {
   private async receive(text: string | null): Promise<void> {
     if (this.closed) return;
     if (text === null) return this.error(null, 'invalid-argument', 'Binary frames are not understood; send JSON text.');
-    const parsed = parseClientMessage(text);
-    if (!parsed.ok) return this.error(parsed.id, 'invalid-argument', parsed.message);
+    let request: ClientMessage | null = null;
     try {
-      await this.handle(parsed.message);
+      // Reading the frame is inside the guard too: a frame must never go unanswered.
+      const parsed = parseClientMessage(text);
+      if (!parsed.ok) return this.error(parsed.id, 'invalid-argument', parsed.message);
+      request = parsed.message;
+      await this.handle(request);
     } catch (error) {
-      this.options.log(`Failed to handle a "${parsed.message.t}" frame`, error);
-      this.error(parsed.message.id, 'internal', 'The server failed to handle this request.');
+      this.options.log(`Failed to handle a${request ? ` "${request.t}"` : 'n unreadable'} frame`, error);
+      this.error(request?.id ?? null, 'internal', 'The server failed to handle this request.');
     }
   }
 
@@ -127,7 +132,15 @@ export class Connection implements Subscriber {
         `Too many subscriptions on this connection (at most ${this.options.maxSubscriptions}).`,
       );
     }
-    const result = this.options.documents.subscribe(this, sub, target);
+    const { documents } = this.options;
+    if (documents.subscriptionCount >= this.options.maxTotalSubscriptions) {
+      return refuse('resource-exhausted', 'The server holds as many live subscriptions as it can. Try again later.');
+    }
+    // Checked before anything is evaluated: a signed-out connection costs no work for what it may not see.
+    if (this.identity === null && !documents.allows(null, target)) {
+      return refuse('unauthenticated', 'Sign in first: this subscription needs a signed-in user.');
+    }
+    const result = documents.subscribe(this, sub, target);
     if ('code' in result) return refuse(result.code, result.message);
     this.subscriptions.set(sub, result);
   }

@@ -1,7 +1,8 @@
 /**
  * The document database as the connections see it: reads, queries and commits checked
  * against the access rules, and live subscriptions re-evaluated after each commit that can
- * change them, pushed only when their result differs from the last one pushed.
+ * change them, pushed only when their result differs from the last one pushed. Identical
+ * subscriptions share one evaluation; only the access check is made per subscriber.
  */
 import type { DocData, QuerySpec } from '../src/platform/db/port';
 import type { WirePrecondition, WireWrite } from '../src/platform/db/wire';
@@ -10,7 +11,7 @@ import type { Identity, IdentityService } from './identity';
 import { runQuery } from './query';
 import { canQuery, canRead, type Caller } from './rules';
 import type { DocChange, Storage } from './storage';
-import { SubscriptionIndex, type Subscription, type Target } from './subscriptions';
+import { SubscriptionIndex, type Subscription, type SubscriptionGroup, type Target } from './subscriptions';
 import { checkData, deepMerge, resolveSentinels } from './values';
 
 /** What a subscription needs of the connection that holds it. */
@@ -29,12 +30,23 @@ export type Refusal = { code: string; message: string };
 
 const DENIED = 'Missing or insufficient permissions.';
 
+/** Refreshes (each at most one push) between two turns of the event loop. */
+const REFRESHES_PER_TURN = 1000;
+
+function denied(): Refusal {
+  return { code: 'permission-denied', message: DENIED };
+}
+
 function missingDocJson(id: string): string {
   return JSON.stringify({ id, exists: false, version: 0 });
 }
 
 export class DocumentService {
-  private readonly index = new SubscriptionIndex();
+  private readonly index = new SubscriptionIndex<LiveSubscription>();
+  /** Subscriptions to refresh after commits, in commit order; those before `refreshHead` are done. */
+  private refreshQueue: LiveSubscription[] = [];
+  private refreshHead = 0;
+  private draining = false;
 
   constructor(
     readonly storage: Storage,
@@ -45,11 +57,12 @@ export class DocumentService {
   /** The rules' view of a caller; whether he is admin is looked up only when a rule asks. */
   caller(identity: Identity | null): Caller {
     // An identity whose token has expired counts as signed out until a fresh token arrives.
-    if (!identity || identity.expiresAt <= Date.now()) return { uid: null, admin: false };
+    if (!identity || identity.expiresAt <= Date.now()) return { uid: null, email: null, admin: false };
     const { storage, identities } = this;
     let admin: boolean | undefined;
     return {
       uid: identity.uid,
+      email: identity.email,
       get admin() {
         admin ??=
           storage.get('profiles', identity.uid)?.data.is_admin === true ||
@@ -61,17 +74,33 @@ export class DocumentService {
 
   /** The `doc` reply's JSON, or a refusal. */
   get(identity: Identity | null, c: string, d: string): string | Refusal {
-    const stored = this.storage.get(c, d);
-    if (!canRead(this.caller(identity), c, d, stored?.data)) return { code: 'permission-denied', message: DENIED };
-    return stored ? stored.json : missingDocJson(d);
+    return this.allows(identity, { kind: 'doc', c, d }) ? this.result({ kind: 'doc', c, d }) : denied();
   }
 
   /** The `docs` reply's JSON list, or a refusal. */
   query(identity: Identity | null, spec: QuerySpec): string | Refusal {
-    if (!canQuery(this.caller(identity), spec)) return { code: 'permission-denied', message: DENIED };
-    return `[${runQuery(this.storage.all(spec.collection), spec)
+    return this.allows(identity, { kind: 'query', spec }) ? this.result({ kind: 'query', spec }) : denied();
+  }
+
+  /** Whether the rules let this caller read the target (a document, or every result of a query). */
+  allows(identity: Identity | null, target: Target): boolean {
+    const caller = this.caller(identity);
+    if (target.kind === 'query') return canQuery(caller, target.spec);
+    return canRead(caller, target.c, target.d, this.storage.get(target.c, target.d)?.data);
+  }
+
+  /** The target's current result as JSON, without any access check. */
+  private result(target: Target): string {
+    if (target.kind === 'doc') return this.storage.get(target.c, target.d)?.json ?? missingDocJson(target.d);
+    return `[${runQuery(this.storage.all(target.spec.collection), target.spec)
       .map((hit) => hit.doc.json)
       .join(',')}]`;
+  }
+
+  /** The group's result, worked out once after each change and shared by all its subscribers. */
+  private groupResult(group: SubscriptionGroup<LiveSubscription>): string {
+    group.result ??= this.result(group.target);
+    return group.result;
   }
 
   commit(
@@ -95,39 +124,63 @@ export class DocumentService {
     if (fault) throw new Error(fault);
     const now = Date.now();
     const before = this.storage.get(collection, id)?.data;
-    this.store([{ collection, id, data: deepMerge(before ?? {}, resolveSentinels(data, before, now)) }], now);
+    const resolved = resolveSentinels(data, before, now);
+    const overflow = checkData(resolved, false);
+    if (overflow) throw new Error(overflow);
+    this.store([{ collection, id, data: deepMerge(before ?? {}, resolved) }], now);
   }
 
   private store(changes: DocChange[], now: number): void {
     const applied = this.storage.apply(changes, now);
+    const affected = this.index.affected(applied);
+    // A result worked out before this change must not be handed to anyone after it.
+    for (const group of affected) {
+      group.result = null;
+      for (const subscription of group.members) this.refreshQueue.push(subscription);
+    }
     // Pushing happens after the acknowledgement is queued by the caller, on the next turn.
-    queueMicrotask(() => {
-      for (const subscription of this.index.affected(applied)) {
-        try {
-          this.refresh(subscription as LiveSubscription);
-        } catch (error) {
-          // One subscriber's failure must neither stop the others nor the process.
-          this.log('Failed to refresh a subscription', error);
-        }
-      }
-    });
+    if (!this.draining && this.refreshQueue.length > 0) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
   }
 
-  /** The subscription's current result as JSON, or a refusal. */
-  private evaluate(subscription: LiveSubscription): string | Refusal {
-    const target = subscription.target;
-    return target.kind === 'doc'
-      ? this.get(subscription.owner.identity, target.c, target.d)
-      : this.query(subscription.owner.identity, target.spec);
+  /**
+   * Refreshes queued subscriptions in commit order, a slice per turn of the event loop, so that
+   * a change with thousands of subscribers does not hold up every other request meanwhile.
+   */
+  private drain(): void {
+    const end = Math.min(this.refreshHead + REFRESHES_PER_TURN, this.refreshQueue.length);
+    for (; this.refreshHead < end; this.refreshHead++) {
+      try {
+        this.refresh(this.refreshQueue[this.refreshHead]);
+      } catch (error) {
+        // One subscriber's failure must neither stop the others nor the process.
+        this.log('Failed to refresh a subscription', error);
+      }
+    }
+    if (this.refreshHead < this.refreshQueue.length) {
+      setImmediate(() => this.drain());
+      return;
+    }
+    this.refreshQueue = [];
+    this.refreshHead = 0;
+    this.draining = false;
+  }
+
+  /** Subscriptions open on all connections. */
+  get subscriptionCount(): number {
+    return this.index.size;
   }
 
   /** Opens a subscription and pushes its first snapshot, or answers why it is refused. */
   subscribe(owner: Subscriber, sub: number, target: Target): LiveSubscription | Refusal {
-    const subscription: LiveSubscription = { owner, sub, target, lastJson: null };
-    const result = this.evaluate(subscription);
-    if (typeof result !== 'string') return result;
-    this.index.add(subscription);
-    this.push(subscription, result);
+    if (!this.allows(owner.identity, target)) return denied();
+    // Subscribers of one target share its target object as well as its result.
+    const shared = this.index.group(target)?.target ?? target;
+    const subscription: LiveSubscription = { owner, sub, target: shared, lastJson: null };
+    const group = this.index.add(subscription);
+    this.push(subscription, this.groupResult(group));
     return subscription;
   }
 
@@ -137,11 +190,13 @@ export class DocumentService {
 
   /** Re-evaluates a subscription (after a change, or a new identity of its connection). */
   refresh(subscription: LiveSubscription): void {
-    const result = this.evaluate(subscription);
-    if (typeof result === 'string') this.push(subscription, result);
+    const group = this.index.group(subscription.target);
+    if (!group?.members.has(subscription)) return;
+    if (this.allows(subscription.owner.identity, subscription.target)) this.push(subscription, this.groupResult(group));
     else {
       this.index.remove(subscription);
-      subscription.owner.ended(subscription, result.code, result.message);
+      const refusal = denied();
+      subscription.owner.ended(subscription, refusal.code, refusal.message);
     }
   }
 

@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/lib/freePort';
 import { createUser, signIn, stack, WireClient, type TestUser } from '../tests/stack';
+import { pricedOrder } from '../tests/orders/pricedOrder';
 
 const repo = resolve(import.meta.dirname, '..');
 let dataDir: string;
@@ -102,7 +103,7 @@ describe('durability', () => {
               op: 'create',
               c: 'orders',
               d: `durable-${i}`,
-              data: { user_id: customer.uid, status: 'New', total: i, created_at: { $sentinel: 'serverTimestamp' } },
+              data: pricedOrder(customer.uid, i, { created_at: { $sentinel: 'serverTimestamp' } }),
             },
           ],
         }),

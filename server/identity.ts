@@ -11,6 +11,8 @@ export interface Identity {
   uid: string;
   /** The account's e-mail in lower case, or null when it has none. */
   email: string | null;
+  /** Whether the account's e-mail has been verified, as the emulator's record says. */
+  emailVerified: boolean;
   /** When the token stops being valid (ms); the client sends a fresh one before then. */
   expiresAt: number;
 }
@@ -71,7 +73,7 @@ export class IdentityService {
     const record = await this.user(uid);
     if (!record) throw new AuthFailure("The ID token's account does not exist.");
     if (record.disabled) throw new AuthFailure('This account is disabled.');
-    return { uid, email: record.email ? record.email.toLowerCase() : null, expiresAt };
+    return { uid, email: record.email ? record.email.toLowerCase() : null, emailVerified: record.emailVerified, expiresAt };
   }
 
   /** The account's record, at most a few seconds old; null when there is no such account. */
@@ -89,6 +91,16 @@ export class IdentityService {
     const cached = this.records.get(uid);
     if (!cached || Date.now() - cached.fetchedAt >= RECORD_TTL_MS) void this.refresh(uid).catch(() => {});
     return cached?.record?.customClaims?.admin === true;
+  }
+
+  /** Whether the account with this address has verified it; false when there is no such account. */
+  async addressVerified(email: string): Promise<boolean> {
+    try {
+      return (await this.auth.getUserByEmail(email)).emailVerified;
+    } catch (error) {
+      if (codeOf(error) === 'auth/user-not-found') return false;
+      throw error;
+    }
   }
 
   /** Drops a cached record, after this process changed the account. */

@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, setAdminClaim, stack, WireClient, type TestUser } from '../tests/stack';
+import { pricedOrder } from '../tests/orders/pricedOrder';
 
 let userA: TestUser;
 let userB: TestUser;
@@ -25,11 +26,11 @@ async function commit(client: WireClient, writes: object[]): Promise<void> {
   expect(reply, JSON.stringify(reply)).toMatchObject({ t: 'ok' });
 }
 
-const order = (uid: string, id: string, extra: object = {}) => ({
+const order = (uid: string, id: string, total = 100) => ({
   op: 'create',
   c: 'orders',
   d: id,
-  data: { user_id: uid, status: 'New', total: 100, created_at: ts, ...extra },
+  data: pricedOrder(uid, total, { created_at: ts }),
 });
 
 beforeAll(async () => {
@@ -69,7 +70,7 @@ describe('live push', () => {
       orderBy: { field: 'total', direction: 'desc' },
       limit: 1,
     };
-    await commit(a, [order(userA.uid, 'push-a-big', { total: 900 })]);
+    await commit(a, [order(userA.uid, 'push-a-big', 900)]);
     await a.subscribe(sub, { q: newest });
     const base = a.pushCount(1);
 
@@ -108,7 +109,7 @@ describe('live push', () => {
     await commit(a, [order(userA.uid, 'push-a3')]);
     // The document subscription on another order is untouched; the admin sees the new one.
     await admin.waitForPushes(10, admin.pushCount(10) + 1);
-    await commit(a, [{ op: 'create', c: 'orders', d: 'push-a1', data: { user_id: userA.uid, status: 'New', total: 5 } }]);
+    await commit(a, [{ op: 'create', c: 'orders', d: 'push-a1', data: pricedOrder(userA.uid, 5) }]);
     await a.waitForPushes(3, 3);
     expect(a.pushCount(1)).toBe(before);
   });

@@ -7,9 +7,9 @@ import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, setAdminClaim, stack, type TestUser } from '../tests/stack';
+import { adminAuth, createUser, setAdminClaim, stack, type TestUser } from '../tests/stack';
 import { startServer } from './index';
-import type { MailboxEntry } from './mailbox';
+import type { MailboxEntry, MailboxListing } from './mailbox';
 
 let customer: TestUser;
 let admin: TestUser;
@@ -27,8 +27,9 @@ function relay(body: unknown, token?: string, base = stack().serverUrl, headers:
   });
 }
 
+/** The newest page of the outbox. */
 async function mailbox(base = stack().serverUrl): Promise<MailboxEntry[]> {
-  return (await (await fetch(`${base}/mailbox.json`)).json()) as MailboxEntry[];
+  return ((await (await fetch(`${base}/mailbox.json`)).json()) as MailboxListing).mails;
 }
 
 const customerMail = (to: string, extra: object = {}) => ({
@@ -173,6 +174,18 @@ describe('relay', () => {
     expect(page.indexOf(mails[0].subject)).toBeLessThan(page.indexOf(mails[1].subject));
     expect(page).not.toContain('<b>Asha</b>');
   });
+
+  it("names no sender's uid on the mailbox page or in its JSON", async () => {
+    const texts = [
+      await (await fetch(`${stack().serverUrl}/mailbox`)).text(),
+      await (await fetch(`${stack().serverUrl}/mailbox.json`)).text(),
+      await (await fetch(`${stack().serverUrl}${(await mailbox())[0].url}`)).text(),
+    ];
+    for (const text of texts) {
+      for (const uid of [customer.uid, admin.uid]) expect(text).not.toContain(uid);
+      expect(text).not.toMatch(/sender/i);
+    }
+  });
 });
 
 describe('relay with SMTP', () => {
@@ -223,6 +236,33 @@ describe('relay with SMTP', () => {
     });
   });
 
+  /** A new account whose address the emulator records as verified. */
+  async function verifiedUser(): Promise<TestUser> {
+    const user = await createUser();
+    await adminAuth().updateUser(user.uid, { emailVerified: true });
+    return user;
+  }
+
+  it.each([
+    ['a customer', () => customer],
+    ['an admin', () => admin],
+  ])('refuses a customer mail to an unverified address from %s, and sends nothing', async (_who, sender) => {
+    const before = received.length;
+    const response = await relay(customerMail(customer.email), sender().idToken, server.url);
+    expect(response.status).toBe(403);
+    expect(await response.text()).toBe('This e-mail address has not been verified, so no mail is sent to it.');
+    expect((await mailbox(server.url)).some((mail) => mail.to.includes(customer.email))).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(received.length).toBe(before);
+  });
+
+  it('lets an admin mail a customer whose address is verified', async () => {
+    const verified = await verifiedUser();
+    const before = received.length;
+    expect((await relay(customerMail(verified.email), admin.idToken, server.url)).status).toBe(200);
+    await expect.poll(() => received.length).toBe(before + 1);
+  });
+
   afterAll(async () => {
     await server?.close();
     sink?.close();
@@ -230,12 +270,14 @@ describe('relay with SMTP', () => {
   });
 
   it('hands an accepted mail to the SMTP server', async () => {
-    const body = customerMail(customer.email);
-    expect((await relay(body, customer.idToken, server.url)).status).toBe(200);
-    await expect.poll(() => received.length).toBe(1);
+    const verified = await verifiedUser();
+    const before = received.length;
+    const body = customerMail(verified.email);
+    expect((await relay(body, verified.idToken, server.url)).status).toBe(200);
+    await expect.poll(() => received.length).toBe(before + 1);
 
-    const message = received[0];
-    expect(message).toContain(`To: ${customer.email}`);
+    const message = received[before];
+    expect(message).toContain(`To: ${verified.email}`);
     expect(message).toContain(`Subject: =?UTF-8?B?${Buffer.from(`Order #${body.orderId} placed — The Keldon Cafe`).toString('base64')}?=`);
     const textPart = /Content-Type: text\/plain; charset=UTF-8\nContent-Transfer-Encoding: base64\n\n([A-Za-z0-9+/=\n]+)/.exec(message);
     expect(Buffer.from(textPart![1].replace(/\n/g, ''), 'base64').toString()).toContain('Total: ₹1,682');

@@ -3,6 +3,8 @@
  * ID token is verified; a customer mail goes only to the caller's own address unless he is
  * an admin; a shop mail goes only to the configured shop list, whatever the request names;
  * a broadcast needs an admin; every caller is rate-limited. Accepted mails land in the outbox.
+ * When mail leaves the machine (SMTP configured), a customer mail also needs a verified
+ * address: anyone may sign up under any address, and must not make us mail it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocumentService } from './documentService';
@@ -111,6 +113,14 @@ export function createRelay(options: RelayOptions) {
     }
   }
 
+  async function requireVerified(address: string, identity: Identity): Promise<void> {
+    const verified =
+      address === identity.email ? identity.emailVerified : await options.identities!.addressVerified(address);
+    if (!verified) {
+      throw new HttpFailure(403, 'This e-mail address has not been verified, so no mail is sent to it.');
+    }
+  }
+
   function compose(request: RelayRequest): ComposedMail {
     switch (request.kind) {
       case 'customer':
@@ -146,6 +156,7 @@ export function createRelay(options: RelayOptions) {
     }
     const admin = options.documents.caller(identity).admin;
     const to = recipients(request, identity, admin);
+    if (request.kind === 'customer' && options.smtpUrl) await requireVerified(to[0], identity);
     const mail = options.storage.addMail({ kind: request.kind, to, ...compose(request), senderUid: identity.uid });
     if (options.smtpUrl) {
       const smtpUrl = options.smtpUrl;

@@ -1,7 +1,9 @@
 /**
- * Access rules: one table per collection, the same rules as firestore.rules. A collection
- * without a table is refused entirely. Writes see the document before and after the write
- * (sentinels already resolved), as Firestore's `resource` and `request.resource`.
+ * Access rules: one table per collection, the same rules as firestore.rules (tests/rules/ runs
+ * one table of cases against both). A collection without a table is refused entirely. Writes
+ * see the document before and after the write (sentinels already resolved), as Firestore's
+ * `resource` and `request.resource`, and any other document before and after the whole commit,
+ * as its `get()` and `getAfter()`.
  */
 import type { DocData, QuerySpec } from '../src/platform/db/port';
 import { deepEqual } from './values';
@@ -9,7 +11,15 @@ import { deepEqual } from './values';
 export interface Caller {
   /** null when signed out. */
   uid: string | null;
+  /** The account's sign-in address in lower case; null when signed out or it has none. */
+  email: string | null;
   admin: boolean;
+}
+
+/** Other documents as they stand before the commit and as it would leave them. */
+export interface Documents {
+  before(collection: string, id: string): DocData | undefined;
+  after(collection: string, id: string): DocData | undefined;
 }
 
 interface ReadRequest {
@@ -28,8 +38,8 @@ interface CollectionRules {
   read(caller: Caller, doc: ReadRequest): boolean;
   /** A query is allowed only when every document it could return is readable. */
   list(caller: Caller, where: NonNullable<QuerySpec['where']>): boolean;
-  create(caller: Caller, doc: Omit<WriteRequest, 'before'>): boolean;
-  update(caller: Caller, doc: WriteRequest): boolean;
+  create(caller: Caller, doc: Omit<WriteRequest, 'before'>, docs: Documents): boolean;
+  update(caller: Caller, doc: WriteRequest, docs: Documents): boolean;
   delete(caller: Caller, doc: Omit<WriteRequest, 'after'>): boolean;
 }
 
@@ -53,6 +63,101 @@ function changesOnly(before: DocData, after: DocData, allowed: readonly string[]
   return true;
 }
 
+/** A field that the write adds, removes or changes. */
+const changes = (before: DocData, after: DocData, field: string) => !deepEqual(before[field], after[field]);
+
+/** An address the shop may mail: none, or the caller's own sign-in address in any case. */
+function ownAddress(caller: Caller, value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'string' && caller.email !== null && value.toLowerCase() === caller.email.toLowerCase();
+}
+
+const TRACKING_FIELDS = [
+  'rider_name',
+  'rider_phone',
+  'delivery_lat',
+  'delivery_lng',
+  'delivery_updated_at',
+  'delivery_ts',
+  'tracking_enabled',
+] as const;
+
+const amount = (value: unknown): value is number => typeof value === 'number' && value >= 0;
+
+/** The lines' price × qty, or null when a line is not a priced, counted line. */
+function linesTotal(items: unknown): number | null {
+  if (!Array.isArray(items)) return null;
+  let sum = 0;
+  for (const item of items as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { price, qty } = item as Record<string, unknown>;
+    if (!amount(price) || !amount(qty) || !Number.isInteger(qty)) return null;
+    sum += price * qty;
+  }
+  return sum;
+}
+
+/** A customer's new order: his own, New, untracked, with amounts that add up to its lines. */
+function validNewOrder(caller: Caller, data: DocData): boolean {
+  const { subtotal, discount, delivery, platform_fee: platformFee, total } = data;
+  return (
+    owns(caller, data.user_id) &&
+    data.status === 'New' &&
+    TRACKING_FIELDS.every((field) => !(field in data)) &&
+    amount(subtotal) &&
+    amount(discount) &&
+    amount(delivery) &&
+    amount(platformFee) &&
+    amount(total) &&
+    discount <= subtotal &&
+    total === subtotal - discount + delivery + platformFee &&
+    // Firestore's rules cannot add up a list; here the lines are checked as well.
+    linesTotal(data.items) === subtotal &&
+    ownAddress(caller, data.user_email)
+  );
+}
+
+const usedCount = (data: DocData | undefined) => (typeof data?.used_count === 'number' ? data.used_count : 0);
+
+/**
+ * One use counted by a customer: +1, naming the order whose redemption record the same commit
+ * creates (that record's own rule checks the order). The limit is not tested again.
+ */
+function countsOneUse(caller: Caller, doc: WriteRequest, docs: Documents): boolean {
+  const orderId = doc.after.last_order_id;
+  return (
+    signedIn(caller) &&
+    changesOnly(doc.before, doc.after, ['used_count', 'last_order_id']) &&
+    doc.after.used_count === usedCount(doc.before) + 1 &&
+    typeof orderId === 'string' &&
+    docs.before(REDEMPTIONS, orderId) === undefined &&
+    docs.after(REDEMPTIONS, orderId)?.coupon_id === doc.id
+  );
+}
+
+/**
+ * The redemption of a coupon for an order: the caller's own order, carrying that coupon's code,
+ * written together with the coupon's count going up by one for this order.
+ */
+function validRedemption(caller: Caller, doc: Omit<WriteRequest, 'before'>, docs: Documents): boolean {
+  const couponId = doc.after.coupon_id;
+  if (!owns(caller, doc.after.user_id) || typeof couponId !== 'string') return false;
+  if (!Object.keys(doc.after).every((key) => ['coupon_id', 'user_id', 'created_at'].includes(key))) return false;
+  const order = docs.before('orders', doc.id);
+  const coupon = docs.before('coupons', couponId);
+  const couponAfter = docs.after('coupons', couponId);
+  return (
+    order !== undefined &&
+    order.user_id === caller.uid &&
+    coupon !== undefined &&
+    (order.coupon_code ?? null) === (coupon.code ?? null) &&
+    couponAfter?.used_count === usedCount(coupon) + 1 &&
+    couponAfter.last_order_id === doc.id
+  );
+}
+
+export const REDEMPTIONS = 'coupon_redemptions';
+
 const adminOnly: CollectionRules = {
   read: admin,
   list: admin,
@@ -73,9 +178,16 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
   profiles: {
     read: (caller, doc) => owns(caller, doc.id) || admin(caller),
     list: admin,
-    // A user may never grant himself admin: only false (or nothing) at creation, unchanged after.
-    create: (caller, doc) => owns(caller, doc.id) && (doc.after.is_admin === undefined || doc.after.is_admin === false),
-    update: (caller, doc) => owns(caller, doc.id) && deepEqual(doc.before.is_admin, doc.after.is_admin),
+    // A user may never grant himself admin: only false (or nothing) at creation, never written
+    // after. The e-mail is his own sign-in address or none.
+    create: (caller, doc) =>
+      owns(caller, doc.id) &&
+      (doc.after.is_admin === undefined || doc.after.is_admin === false) &&
+      ownAddress(caller, doc.after.email),
+    update: (caller, doc) =>
+      owns(caller, doc.id) &&
+      !changes(doc.before, doc.after, 'is_admin') &&
+      (!changes(doc.before, doc.after, 'email') || ownAddress(caller, doc.after.email)),
     delete: (caller, doc) => owns(caller, doc.id),
   },
   notifications: {
@@ -95,7 +207,7 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
     read: (caller, doc) =>
       (doc.data === undefined ? signedIn(caller) : owns(caller, doc.data.user_id)) || admin(caller),
     list: (caller, where) => filtersOwnUser(caller, where) || admin(caller),
-    create: (caller, doc) => owns(caller, doc.after.user_id) && doc.after.status === 'New',
+    create: (caller, doc) => validNewOrder(caller, doc.after),
     // The owner may only cancel an order that is still New, changing nothing else.
     update: (caller, doc) =>
       admin(caller) ||
@@ -109,12 +221,16 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
     read: everyone,
     list: everyone,
     create: admin,
-    // Customers count one use at checkout, and nothing more.
-    update: (caller, doc) =>
-      admin(caller) ||
-      (signedIn(caller) &&
-        changesOnly(doc.before, doc.after, ['used_count']) &&
-        doc.after.used_count === (typeof doc.before.used_count === 'number' ? doc.before.used_count : 0) + 1),
+    update: (caller, doc, docs) => admin(caller) || countsOneUse(caller, doc, docs),
+    delete: admin,
+  },
+  // One record per order whose coupon use was counted; its id is the order's.
+  [REDEMPTIONS]: {
+    read: (caller, doc) =>
+      admin(caller) || (doc.data === undefined ? signedIn(caller) : owns(caller, doc.data.user_id)),
+    list: admin,
+    create: validRedemption,
+    update: admin,
     delete: admin,
   },
   catalog_products: publicCatalog,
@@ -132,6 +248,15 @@ export function canRead(caller: Caller, collection: string, id: string, data: Do
   return rulesOf(collection)?.read(caller, { id, data }) ?? false;
 }
 
+/**
+ * Whether an update of a missing document may fail with not-found: for anyone signed in, in a
+ * collection with rules (it tells nothing that reading the document would not); otherwise the
+ * update is refused, as Firestore does.
+ */
+export function mayLearnMissing(caller: Caller, collection: string): boolean {
+  return signedIn(caller) && rulesOf(collection) !== undefined;
+}
+
 export function canQuery(caller: Caller, spec: QuerySpec): boolean {
   return rulesOf(spec.collection)?.list(caller, spec.where ?? []) ?? false;
 }
@@ -143,6 +268,7 @@ export function canWrite(
   id: string,
   before: DocData | undefined,
   after: DocData | undefined,
+  docs: Documents,
 ): boolean {
   const table = rulesOf(collection);
   if (!table) return false;
@@ -150,6 +276,6 @@ export function canWrite(
     // Deleting nothing is allowed only to whom the rule allows it without a document to look at.
     return table.delete(caller, { id, before: before ?? {} });
   }
-  if (before === undefined) return table.create(caller, { id, after });
-  return table.update(caller, { id, before, after });
+  if (before === undefined) return table.create(caller, { id, after }, docs);
+  return table.update(caller, { id, before, after }, docs);
 }

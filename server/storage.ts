@@ -47,6 +47,43 @@ export interface MailRecord {
 
 export type NewMail = Omit<MailRecord, 'id' | 'createdAt'>;
 
+/** A mail as the mailbox lists it: its text cut to a preview, its HTML only when short. */
+export interface MailSummary {
+  id: number;
+  kind: string;
+  to: string[];
+  subject: string;
+  /** The first characters of the text. */
+  textPreview: string;
+  /** The text's length in characters, and whether the preview leaves some of it out. */
+  textLength: number;
+  textCut: boolean;
+  /** The whole HTML when it is short enough to show in a list; null otherwise. */
+  html: string | null;
+  htmlLength: number;
+  createdAt: number;
+}
+
+export interface OutboxLimits {
+  /** Mails kept per sender; his oldest go first. */
+  perSender: number;
+  /** Mails kept in all; the oldest go first. */
+  total: number;
+}
+
+export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = { perSender: 50, total: 500 };
+
+type MailRow = {
+  id: number;
+  kind: string;
+  recipients: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  sender_uid: string | null;
+  created_at: number;
+};
+
 function wireJson(id: string, data: DocData, version: number): string {
   return JSON.stringify({ id, exists: true, data, version });
 }
@@ -57,7 +94,10 @@ export class Storage {
   private sequence: number;
   private readonly statements;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly outboxLimits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
+  ) {
     mkdirSync(resolve(dataDir), { recursive: true });
     this.db = new Database(join(resolve(dataDir), 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -94,8 +134,34 @@ export class Storage {
       addMail: this.db.prepare(
         'INSERT INTO outbox (kind, recipients, subject, text_body, html_body, sender_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
-      mails: this.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
+      mail: this.db.prepare('SELECT * FROM outbox WHERE id = ?'),
+      // A page reads only the head of each body, so long mails cost no more than short ones.
+      mailPage: this.db.prepare(
+        'SELECT id, kind, recipients, subject, substr(text_body, 1, ?) AS text_head, length(text_body) AS text_length, ' +
+          'CASE WHEN length(html_body) <= ? THEN html_body END AS html_body, length(html_body) AS html_length, created_at ' +
+          'FROM outbox WHERE id < ? ORDER BY id DESC LIMIT ?',
+      ),
+      mailCount: this.db.prepare('SELECT COUNT(*) AS n FROM outbox'),
+      trimSender: this.db.prepare(
+        'DELETE FROM outbox WHERE sender_uid = ? AND id NOT IN (SELECT id FROM outbox WHERE sender_uid = ? ORDER BY id DESC LIMIT ?)',
+      ),
+      trimAll: this.db.prepare('DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)'),
+      trimEverySender: this.db.prepare(
+        'DELETE FROM outbox WHERE id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY sender_uid ORDER BY id DESC) AS n ' +
+          'FROM outbox WHERE sender_uid IS NOT NULL) WHERE n > ?)',
+      ),
+      dropped: this.db.prepare("SELECT value FROM meta WHERE key = 'mails_dropped'"),
+      addDropped: this.db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('mails_dropped', ?) ON CONFLICT (key) DO UPDATE SET value = value + excluded.value",
+      ),
     };
+    // An outbox stored before the limits (or under larger ones) is brought within them now.
+    this.db.transaction(() => {
+      const dropped =
+        this.statements.trimEverySender.run(this.outboxLimits.perSender).changes +
+        this.statements.trimAll.run(this.outboxLimits.total).changes;
+      if (dropped > 0) this.statements.addDropped.run(dropped);
+    })();
 
     const stored = this.db.prepare("SELECT value FROM meta WHERE key = 'sequence'").get() as
       | { value: number }
@@ -173,32 +239,32 @@ export class Storage {
     this.apply([{ collection, id, data }], Date.now());
   }
 
+  /** Adds a mail to the outbox, dropping (and counting) the oldest beyond the limits. */
   addMail(mail: NewMail, now = Date.now()): MailRecord {
-    const result = this.statements.addMail.run(
-      mail.kind,
-      JSON.stringify(mail.to),
-      mail.subject,
-      mail.text,
-      mail.html,
-      mail.senderUid,
-      now,
-    );
-    return { ...mail, id: Number(result.lastInsertRowid), createdAt: now };
+    const limits = this.outboxLimits;
+    const id = this.db.transaction(() => {
+      const result = this.statements.addMail.run(
+        mail.kind,
+        JSON.stringify(mail.to),
+        mail.subject,
+        mail.text,
+        mail.html,
+        mail.senderUid,
+        now,
+      );
+      let dropped = 0;
+      if (mail.senderUid !== null) dropped += this.statements.trimSender.run(mail.senderUid, mail.senderUid, limits.perSender).changes;
+      dropped += this.statements.trimAll.run(limits.total).changes;
+      if (dropped > 0) this.statements.addDropped.run(dropped);
+      return Number(result.lastInsertRowid);
+    })();
+    return { ...mail, id, createdAt: now };
   }
 
-  /** The outbox, newest first. */
-  mails(limit = 500): MailRecord[] {
-    const rows = this.statements.mails.all(limit) as Array<{
-      id: number;
-      kind: string;
-      recipients: string;
-      subject: string;
-      text_body: string;
-      html_body: string;
-      sender_uid: string | null;
-      created_at: number;
-    }>;
-    return rows.map((row) => ({
+  /** One mail in full, or undefined. */
+  mail(id: number): MailRecord | undefined {
+    const row = this.statements.mail.get(id) as MailRow | undefined;
+    return row && {
       id: row.id,
       kind: row.kind,
       to: JSON.parse(row.recipients) as string[],
@@ -207,7 +273,46 @@ export class Storage {
       html: row.html_body,
       senderUid: row.sender_uid,
       createdAt: row.created_at,
+    };
+  }
+
+  /** Up to `limit` mails older than `before` (none: the newest), newest first, bodies cut short. */
+  mailPage(options: { before?: number; limit: number; previewChars: number; inlineHtmlChars: number }): MailSummary[] {
+    const rows = this.statements.mailPage.all(
+      options.previewChars,
+      options.inlineHtmlChars,
+      options.before ?? Number.MAX_SAFE_INTEGER,
+      options.limit,
+    ) as Array<{
+      id: number;
+      kind: string;
+      recipients: string;
+      subject: string;
+      text_head: string;
+      text_length: number;
+      html_body: string | null;
+      html_length: number;
+      created_at: number;
+    }>;
+    return rows.map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      to: JSON.parse(row.recipients) as string[],
+      subject: row.subject,
+      textPreview: row.text_head,
+      textLength: row.text_length,
+      textCut: row.text_length > options.previewChars,
+      html: row.html_body,
+      htmlLength: row.html_length,
+      createdAt: row.created_at,
     }));
+  }
+
+  /** How many mails the outbox holds, and how many it has dropped to stay within its limits. */
+  outboxStats(): { total: number; dropped: number } {
+    const total = (this.statements.mailCount.get() as { n: number }).n;
+    const dropped = (this.statements.dropped.get() as { value: number } | undefined)?.value ?? 0;
+    return { total, dropped };
   }
 
   close(): void {

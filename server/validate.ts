@@ -9,6 +9,8 @@ import { MAX_NAME_BYTES } from './values';
 
 export const MAX_WRITES_PER_COMMIT = 500;
 const MAX_FILTERS = 30;
+/** Deep enough for any document (20 levels) inside a frame; deeper frames are refused unread. */
+const MAX_FRAME_DEPTH = 40;
 const MAX_TOKEN_LENGTH = 16_384;
 const WRITE_OPS: readonly WriteOp[] = ['set', 'merge', 'update', 'create', 'delete'];
 
@@ -28,6 +30,34 @@ function isObject(value: unknown): value is Obj {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A short, bounded description of a value for error texts (values may be huge or deep). */
+function describe(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  return String(value);
+}
+
+/** How deeply lists and objects nest in a parsed frame, counted without recursion. */
+function depthOf(root: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[root, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const item of Object.values(value)) stack.push([item, depth + 1]);
+  }
+  return deepest;
+}
+
+/** A lone surrogate would not survive storage as UTF-8: two such ids would become one. */
+function isWellFormed(value: string): boolean {
+  return !/[\uD800-\uDFFF]/u.test(value);
+}
+
 function requestId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
@@ -36,15 +66,17 @@ function requestId(value: unknown): number | null {
 export function checkName(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') fail(`The ${what} must be a non-empty text.`);
   if (Buffer.byteLength(value) > MAX_NAME_BYTES) fail(`The ${what} is longer than ${MAX_NAME_BYTES} bytes.`);
-  if (value.includes('/')) fail(`The ${what} "${value}" must not contain "/".`);
+  if (!isWellFormed(value)) fail(`The ${what} is not well-formed Unicode (it holds a lone surrogate).`);
+  if (value.includes('/')) fail(`The ${what} ${describe(value)} must not contain "/".`);
   if (value === '.' || value === '..') fail(`The ${what} must not be "." or "..".`);
-  if (/^__.*__$/.test(value)) fail(`The ${what} "${value}" is reserved.`);
+  if (/^__.*__$/.test(value)) fail(`The ${what} ${describe(value)} is reserved.`);
   return value;
 }
 
 function checkField(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') fail(`The ${what} must be a non-empty field name.`);
   if (Buffer.byteLength(value) > MAX_NAME_BYTES) fail(`The ${what} is longer than ${MAX_NAME_BYTES} bytes.`);
+  if (value === '__proto__') fail(`The ${what} "__proto__" is reserved.`);
   return value;
 }
 
@@ -65,7 +97,7 @@ function checkQuery(value: unknown): QuerySpec {
     if (value.where.length > MAX_FILTERS) fail(`A query may have at most ${MAX_FILTERS} filters.`);
     spec.where = value.where.map((filter: unknown) => {
       if (!Array.isArray(filter) || filter.length !== 3) fail('Each filter must be [field, "==", value].');
-      if (filter[1] !== '==') fail(`Only "==" filters are supported, not ${JSON.stringify(filter[1])}.`);
+      if (filter[1] !== '==') fail(`Only "==" filters are supported, not ${describe(filter[1])}.`);
       return [checkField(filter[0], 'filter field'), '==', checkFilterValue(filter[2])] as const;
     });
   }
@@ -94,7 +126,7 @@ function checkDocRef(value: unknown): { c: string; d: string } {
 function checkWrite(value: unknown): WireWrite {
   if (!isObject(value)) fail('Each write must be {op, c, d, data?}.');
   const op = value.op as WriteOp;
-  if (!WRITE_OPS.includes(op)) fail(`Unknown write op ${JSON.stringify(value.op)}.`);
+  if (!WRITE_OPS.includes(op)) fail(`Unknown write op ${describe(value.op)}.`);
   const write: WireWrite = { op, c: checkName(value.c, 'collection name'), d: checkName(value.d, 'document id') };
   if (op !== 'delete') {
     // The data's own content is checked by the commit, which knows the document's limits.
@@ -151,7 +183,7 @@ function checkMessage(frame: Obj, id: number): ClientMessage {
     case 'unsub':
       return { t: 'unsub', id, sub: subId(frame.sub) };
     default:
-      fail(`Unknown message type ${JSON.stringify(frame.t)}.`);
+      fail(`Unknown message type ${describe(frame.t)}.`);
   }
 }
 
@@ -165,6 +197,9 @@ export function parseClientMessage(text: string): Parsed {
   if (!isObject(frame)) return { ok: false, id: null, message: 'The message must be a JSON object.' };
   const id = requestId(frame.id);
   if (id === null) return { ok: false, id: null, message: 'The message needs a whole-number "id".' };
+  if (depthOf(frame, MAX_FRAME_DEPTH) > MAX_FRAME_DEPTH) {
+    return { ok: false, id, message: `The message is nested more than ${MAX_FRAME_DEPTH} levels deep.` };
+  }
   try {
     return { ok: true, message: checkMessage(frame, id) };
   } catch (error) {

@@ -46,6 +46,8 @@ function checkMap(map: Record<string, Value>, allowSentinels: boolean, depth: nu
   if (depth > MAX_DEPTH) return `Field "${path}" is nested more than ${MAX_DEPTH} levels deep.`;
   for (const [key, item] of Object.entries(map)) {
     if (key === '') return `Field names must not be empty${path ? ` (inside "${path}")` : ''}.`;
+    // Plain objects would drop it as a field and take it as their prototype instead.
+    if (key === '__proto__') return `The field name "__proto__" is reserved${path ? ` (inside "${path}")` : ''}.`;
     if (Buffer.byteLength(key) > MAX_NAME_BYTES) return `Field name "${key.slice(0, 40)}…" is too long.`;
     const fault = checkValue(item, allowSentinels, depth, path ? `${path}.${key}` : key, false);
     if (fault) return fault;

@@ -1,7 +1,8 @@
 /**
  * Starts one Auth emulator and one local server (in this process, on free ports, with a
- * temporary data folder) for the `server` test project, and hands their addresses to the
- * tests as `inject('stack')`.
+ * temporary data folder) for the `server` test project, plus the Firestore emulator with
+ * `firestore.rules` when one is installed, and hands their addresses to the tests as
+ * `inject('stack')`.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startAuthEmulator } from '../scripts/lib/authEmulator';
+import { startFirestoreIfFound } from '../scripts/lib/firestoreForTests';
 import { startServer, type RunningServer } from '../server/index';
 import type { Stack } from './stack';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const projectId = 'demo-keldon-cafe';
-  const emulator = await startAuthEmulator({ projectId });
+  const [emulator, firestore] = await Promise.all([startAuthEmulator({ projectId }), startFirestoreIfFound(projectId)]);
   const dataDir = mkdtempSync(join(tmpdir(), 'keldon-server-test-'));
   const adminEmail = 'admin@keldon.cafe';
   const adminPassword = randomBytes(12).toString('base64url');
@@ -32,7 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       relayAdminEmails,
     });
   } catch (error) {
-    await emulator.stop();
+    await Promise.all([emulator.stop(), firestore?.stop()]);
     throw error;
   }
   const stack: Stack = {
@@ -44,12 +46,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     adminEmail,
     adminPassword,
     relayAdminEmails,
+    firestoreEmulatorHost: firestore?.host ?? null,
   };
   project.provide('stack', stack);
 
   return async () => {
     await server.close();
-    await emulator.stop();
+    await Promise.all([emulator.stop(), firestore?.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -24,6 +24,8 @@ export interface Stack {
   adminPassword: string;
   /** The relay's shop list. */
   relayAdminEmails: string[];
+  /** host:port of the Firestore emulator running `firestore.rules`; null when none is installed. */
+  firestoreEmulatorHost: string | null;
 }
 
 declare module 'vitest' {

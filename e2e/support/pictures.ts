@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { stack } from '../harness';
+import { screenshot, stack } from '../harness';
 
 /** Scrolls through the page so lazy pictures load, waits for them, and returns to the top. */
 export async function loadAllPictures(page: Page): Promise<void> {
@@ -27,4 +27,10 @@ export async function viewportScreenshot(page: Page, name: string): Promise<stri
   const path = join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A full-page screenshot taken from the top, so the sticky header is drawn where it belongs. */
+export async function topScreenshot(page: Page, name: string): Promise<string> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  return screenshot(page, name);
 }

@@ -53,6 +53,10 @@ interface ReadyLine {
 export interface Backend {
   projectId: string;
   authPort: number;
+  /**
+   * The emulator itself, for test harnesses that set up accounts; never handed to the app,
+   * which signs in through the local server's door (see server/authDoor.ts).
+   */
   authEmulatorUrl: string;
   serverPort: number;
   serverUrl: string;
@@ -225,7 +229,8 @@ export function localModeEnv(backend: Backend): Record<string, string> {
   return {
     VITE_BACKEND: 'local',
     VITE_LOCAL_DB_URL: `ws://${HOST}:${backend.serverPort}/db`,
-    VITE_LOCAL_AUTH_EMULATOR_URL: backend.authEmulatorUrl,
+    // The server passes the SDK's sign-in calls on to the emulator, with its Host and Origin checks.
+    VITE_LOCAL_AUTH_EMULATOR_URL: backend.serverUrl,
     VITE_LOCAL_PROJECT_ID: backend.projectId,
     VITE_RESEND_WORKER_URL: `${backend.serverUrl}/relay`,
     VITE_ADMIN_EMAIL: backend.adminEmail,

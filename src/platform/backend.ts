@@ -45,18 +45,27 @@ function startAuth(app: () => Promise<FirebaseApp>, emulatorUrl?: string): LazyA
   });
 }
 
+/** Splits "host:port" (the port last, so that "[::1]:8080" works too). */
+function hostAndPort(address: string): [string, number] {
+  const colon = address.lastIndexOf(':');
+  return [address.slice(0, colon), Number(address.slice(colon + 1))];
+}
+
 function firebaseBackend(config: FirebaseOptions): Backend {
   const app = lazyApp(config);
+  const { authHost, firestoreHost } = settings.firebaseEmulators;
   const db = createLazyDatabase(async () => {
     await pageLoaded();
-    const [firebaseApp, { getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+    const [firebaseApp, { connectFirestoreEmulator, getFirestore }, { createFirestoreDatabase }] = await Promise.all([
       app(),
       import('firebase/firestore'),
       import('./db/firestoreDatabase'),
     ]);
-    return createFirestoreDatabase(getFirestore(firebaseApp));
+    const firestore = getFirestore(firebaseApp);
+    if (firestoreHost) connectFirestoreEmulator(firestore, ...hostAndPort(firestoreHost));
+    return createFirestoreDatabase(firestore);
   });
-  return { auth: startAuth(app), db };
+  return { auth: startAuth(app, authHost ? `http://${authHost}` : undefined), db };
 }
 
 function localBackend(): Backend {

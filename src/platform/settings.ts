@@ -44,12 +44,25 @@ function backendMode(): BackendMode {
   return firebase.apiKey && firebase.projectId ? 'firebase' : 'none';
 }
 
+/** A host:port setting, as the Firebase tools write emulator addresses; empty when unset. */
+function hostPort(name: string): string {
+  return text(name).replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}
+
 export const settings = {
   backend: backendMode(),
   firebase,
+  /**
+   * Emulators that `firebase` mode talks to instead of the hosted services, each only when set
+   * (`npm start -- --firebase` sets both). Never set them for a real shop.
+   */
+  firebaseEmulators: {
+    authHost: hostPort('VITE_FIREBASE_AUTH_EMULATOR_HOST'),
+    firestoreHost: hostPort('VITE_FIRESTORE_EMULATOR_HOST'),
+  },
   local: {
-    /** The Firebase Auth emulator that `local` mode signs in against. */
-    authEmulatorUrl: origin('VITE_LOCAL_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    /** Where `local` mode signs in: the local server, which passes the calls on to the Auth emulator. */
+    authEmulatorUrl: origin('VITE_LOCAL_AUTH_EMULATOR_URL', 'http://127.0.0.1:8787'),
     /** The local document server's WebSocket endpoint. */
     databaseUrl: text('VITE_LOCAL_DB_URL', 'ws://127.0.0.1:8787/db'),
     projectId: text('VITE_LOCAL_PROJECT_ID', 'demo-keldon-cafe'),

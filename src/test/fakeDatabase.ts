@@ -320,6 +320,13 @@ export class FakeDatabase implements Database {
   }
 
   private open(subscription: Subscription): Unsubscribe {
+    const path = subscription.kind === 'query' ? subscription.spec.collection : `${subscription.collection}/${subscription.id}`;
+    if (path.split('/').length !== (subscription.kind === 'query' ? 1 : 2)) {
+      // As the real adapters do, a path that is not one collection (or one document) fails
+      // through the error callback rather than by throwing.
+      queueMicrotask(() => subscription.error?.(new DbError('invalid-argument', `Invalid path: ${path}`)));
+      return () => {};
+    }
     this.subscriptions.add(subscription);
     if (this.live) queueMicrotask(() => this.deliver(subscription));
     return () => {

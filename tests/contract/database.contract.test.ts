@@ -1,7 +1,7 @@
 /**
  * The database port's contract: one suite that every adapter must pass. It always runs the
  * local adapter against the local server, and the Firestore adapter against the Firestore
- * emulator when FIRESTORE_EMULATOR_HOST is set. A last block covers what only the local adapter
+ * emulator when one is running (started by globalSetup.ts, or named by FIRESTORE_EMULATOR_HOST). A last block covers what only the local adapter
  * has: its own connection (reconnecting, following the ID token, giving up on conflicts).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,11 +53,13 @@ const localVariant: Variant = {
   },
 };
 
+/** The run's Firestore emulator; FIRESTORE_EMULATOR_HOST names another one to use instead. */
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || stack().firestoreEmulatorHost;
 let firestoreApps = 0;
 const firestoreVariant: Variant = {
   name: 'Firestore emulator',
   async open(user) {
-    const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
+    const [host, port] = (firestoreHost ?? '').split(':');
     const app = initializeApp({ apiKey: 'demo-api-key', projectId: stack().projectId }, `contract-${++firestoreApps}`);
     const auth = getAuth(app);
     connectAuthEmulator(auth, stack().authEmulatorUrl, { disableWarnings: true });
@@ -74,7 +76,7 @@ const firestoreVariant: Variant = {
   },
 };
 
-const variants: Variant[] = process.env.FIRESTORE_EMULATOR_HOST ? [localVariant, firestoreVariant] : [localVariant];
+const variants: Variant[] = firestoreHost ? [localVariant, firestoreVariant] : [localVariant];
 
 // ---- Helpers --------------------------------------------------------------------------------
 

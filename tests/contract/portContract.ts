@@ -518,5 +518,18 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       expect(seen.errors[0].message).not.toBe('');
       expect(seen.seen).toEqual([]);
     });
+
+    it.each([
+      ['a query', (db: Database, next: () => void, error: (e: DbError) => void) => db.onQuery({ collection: `${RIDERS}/r1/x/y` }, next, error)],
+      ['a document', (db: Database, next: () => void, error: (e: DbError) => void) => db.onDocument(RIDERS, 'r1/shifts', next, error)],
+    ])('report an invalid path of %s through the error callback instead of throwing', async (_name, subscribe) => {
+      const seen = recorder<unknown>();
+      const stop = subscribe(admin.db, () => seen.next(true), seen.error);
+      await eventually(() => seen.errors.length > 0, 'the subscription error');
+      stop();
+      expect(seen.errors[0]).toBeInstanceOf(DbError);
+      expect(seen.errors[0].code).toBe('invalid-argument');
+      expect(seen.seen).toEqual([]);
+    });
   });
 }

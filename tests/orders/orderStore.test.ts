@@ -8,6 +8,7 @@ import { createOrderLists } from '../../src/stores/orders/orderLists';
 import { placedOrder } from '../../src/test/testOrders';
 import { closeConnections, mailbox, relayUrl, signedIn, type SignedIn } from './signedInClient';
 import { DEVICE_ORDERS_KEY } from '../../src/platform/storageKeys';
+import { pricedOrder } from './pricedOrder';
 
 /** The app's order store as one signed-in device sees it. */
 function deviceOf(who: SignedIn, storage = new MemoryStorage()) {
@@ -62,7 +63,7 @@ describe('e-mail relay against the local relay', () => {
     });
     await expect(relay.sendCustomerOrderEmail({ ...mail, to: customer.user.email })).resolves.toEqual({ ok: true });
     const [latest] = await mailbox();
-    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email], senderUid: customer.user.id });
+    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email] });
   });
 });
 
@@ -101,7 +102,7 @@ describe('orders against the local server', () => {
       }),
     ]);
     const [latest] = await mailbox();
-    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email], senderUid: admin.user.id });
+    expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email] });
     expect(latest.text).toContain(id);
   });
 
@@ -113,7 +114,7 @@ describe('orders against the local server', () => {
     await actions.cancelMyOrder(customer.user, first);
     expect((await customer.db.get('orders', first)).data()?.status).toBe('Cancelled');
     expect((await notificationsOf(customer)).map((n) => n?.title)).toEqual(['Order cancelled']);
-    expect((await mailbox())[0]).toMatchObject({ to: [customer.user.email], senderUid: customer.user.id });
+    expect((await mailbox())[0]).toMatchObject({ to: [customer.user.email] });
 
     await customer.db.delete('orders', first);
     const second = await placeOrder(customer);
@@ -126,14 +127,7 @@ describe('orders against the local server', () => {
     const customer = await signedIn();
     const { deviceOrders, lists } = deviceOf(customer);
     const remote: Database = customer.db;
-    await remote.set('orders', 'RP00000042', {
-      user_id: customer.user.id,
-      user_email: customer.user.email,
-      items: [],
-      total: 999,
-      status: 'New',
-      created_at: serverTimestamp(),
-    });
+    await remote.set('orders', 'RP00000042', pricedOrder(customer.user.id, 999, { created_at: serverTimestamp() }));
     deviceOrders.place(placedOrder('RP00000042', 5, { total: 406 }));
     const mine = lists.myOrderList(customer.user);
     const stop = mine.subscribe(() => {});

@@ -3,7 +3,7 @@
  * local server as the app signs in, and the outbox of the server's e-mail relay.
  */
 import { WebSocket } from 'ws';
-import type { MailboxEntry } from '../../server/mailbox';
+import type { MailboxEntry, MailboxListing } from '../../server/mailbox';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
 import type { AppUser } from '../../src/services/session/appUser';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
@@ -42,10 +42,10 @@ export async function signedIn({ admin = false } = {}): Promise<SignedIn> {
 
 export type Mail = MailboxEntry;
 
-/** The relay's outbox, newest first. */
+/** The newest page of the relay's outbox, newest first. */
 export async function mailbox(): Promise<Mail[]> {
   const response = await fetch(`${stack().serverUrl}/mailbox.json`);
-  return (await response.json()) as Mail[];
+  return ((await response.json()) as MailboxListing).mails;
 }
 
 export const relayUrl = () => `${stack().serverUrl}/relay`;

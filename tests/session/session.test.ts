@@ -11,6 +11,7 @@ import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/l
 import { createFirebaseAuthService } from '../../src/platform/auth';
 import { createSession, type Session, type SessionState } from '../../src/services/session/sessionService';
 import { setAdminClaim, stack } from '../stack';
+import { pricedOrder } from '../orders/pricedOrder';
 
 // A server of this file's own, so the tests can play the operator who edits a profile directly.
 let server: RunningServer;
@@ -188,7 +189,7 @@ describe('session against the Auth emulator and the local server', () => {
     await c.session.signUp('Mira', address, 'secret-pass');
     const { id } = await signedInUser(c);
     await c.db.add('notifications', { user_id: id, title: 'Hi', body: 'x', type: 'order', read: false, created_at: new Date() });
-    await c.db.add('orders', { user_id: id, status: 'New', total: 100, created_at: new Date() });
+    await c.db.add('orders', pricedOrder(id, 100, { created_at: new Date() }));
     expect(await c.session.deleteAccount('secret-pass')).toEqual({});
     await expect.poll(() => latest(c)).toEqual({ user: null, loading: false });
 

@@ -23,7 +23,7 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
           <p className="figure shrink-0 font-semibold">{formatRupees(line.price * line.qty)}</p>
         </div>
         {options && <p className="mt-0.5 text-xs text-ink-muted">{options}</p>}
-        <p className="figure mt-0.5 text-xs text-ink-faint">{formatRupees(line.price)} each</p>
+        <p className="figure mt-0.5 text-xs text-ink-muted">{formatRupees(line.price)} each</p>
         <div className="mt-2 flex items-center gap-3">
           <div className="flex items-center rounded-full border border-line-strong bg-surface-raised">
             <button

@@ -12,7 +12,7 @@ export function Footer() {
           <img src="/logo.svg" alt="The Keldon Cafe logo" width={40} height={40} loading="lazy" className="h-10 w-10 rounded-full" />
           <div className="leading-tight">
             <p className="font-display font-bold">The Keldon Cafe</p>
-            <p className="text-[10px] font-semibold tracking-[0.2em] text-ink-faint uppercase">parvel cafe</p>
+            <p className="text-[10px] font-semibold tracking-[0.2em] text-ink-muted uppercase">parvel cafe</p>
           </div>
         </div>
         <div className="flex flex-col gap-3 text-sm md:items-end">
@@ -27,7 +27,7 @@ export function Footer() {
               Terms
             </Link>
           </nav>
-          <p className="text-xs text-ink-faint">{notice}</p>
+          <p className="text-xs text-ink-muted">{notice}</p>
         </div>
       </div>
     </footer>

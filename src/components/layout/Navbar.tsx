@@ -12,10 +12,19 @@ import { useFloatingBars } from './useFloatingBars';
 const roundButton =
   'relative grid h-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent';
 
+/** A count over a round button; read out through the button's description rather than its name. */
 function CountBadge({ count }: { count: number }) {
   return (
-    <span className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink">
+    <span aria-hidden data-testid="favorites-badge" className="figure pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink">
       {count}
+    </span>
+  );
+}
+
+function CountDescription({ id, text }: { id: string; text: string }) {
+  return (
+    <span id={id} className="sr-only">
+      {text}
     </span>
   );
 }
@@ -28,65 +37,87 @@ export function Navbar() {
   const active = activeNavIndex(pathname);
 
   return (
-    <header className="sticky top-0 z-30 border-b border-line bg-canvas/85 pt-[env(safe-area-inset-top)] backdrop-blur print:hidden">
-      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-3 px-4 sm:px-6">
-        <Link to="/" className="flex min-w-0 items-center gap-2.5">
-          <img src="/logo.svg" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
-          <span className="flex min-w-0 flex-col leading-tight">
-            <span className="truncate font-display text-lg font-bold">The Keldon Cafe</span>
-            <span className="text-[10px] font-semibold tracking-[0.2em] text-accent">PARVEL FOOD</span>
-          </span>
-        </Link>
+    <>
+      <header className="sticky top-0 z-30 border-b border-line bg-canvas/85 pt-[env(safe-area-inset-top)] backdrop-blur print:hidden">
+        <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-3 px-4 sm:px-6">
+          <Link to="/" className="flex min-w-0 items-center gap-2.5">
+            <img src="/logo.svg" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
+            {/* Between the two breakpoints the middle links need the room. */}
+            <span className="flex min-w-0 flex-col leading-tight md:hidden lg:flex">
+              <span className="truncate font-display text-lg font-bold">The Keldon Cafe</span>
+              <span className="text-[10px] font-semibold tracking-[0.2em] text-accent">PARVEL FOOD</span>
+            </span>
+          </Link>
 
-        <nav aria-label="Sections" className="hidden items-center gap-1 md:flex">
-          {NAV_LINKS.slice(1).map((link, index) => {
-            const current = active === index + 1;
-            return (
+          <nav aria-label="Sections" className="hidden items-center gap-1 md:flex">
+            {NAV_LINKS.slice(1).map((link, index) => {
+              const current = active === index + 1;
+              return (
+                <Link
+                  key={link.path}
+                  to={link.path}
+                  aria-current={current ? 'page' : undefined}
+                  className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
+                    current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
+                  } ${link.path === '/delivery' ? 'max-w-44 text-center text-xs leading-tight' : ''}`}
+                >
+                  {link.label}
+                </Link>
+              );
+            })}
+          </nav>
+
+          <div className="flex shrink-0 items-center gap-2">
+            {/* Badges sit beside the links, not in them, so a link's name is only its label. */}
+            <div className="relative">
               <Link
-                key={link.path}
-                to={link.path}
-                aria-current={current ? 'page' : undefined}
-                className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
-                  current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
-                } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight' : ''}`}
+                to="/favorites"
+                aria-label="Favorites"
+                aria-describedby={favorites.length > 0 ? 'favorites-count' : undefined}
+                className={`${roundButton} w-10`}
               >
-                {link.label}
+                <Heart aria-hidden className="h-5 w-5" />
               </Link>
-            );
-          })}
-        </nav>
-
-        <div className="flex shrink-0 items-center gap-2">
-          <Link to="/favorites" aria-label="Favorites" className={`${roundButton} w-10`}>
-            <Heart aria-hidden className="h-5 w-5" />
-            {favorites.length > 0 && <CountBadge count={favorites.length} />}
-          </Link>
-          <NotificationBell />
-          {user?.isAdmin && (
-            <Link to="/admin" title="Admin panel" aria-label="Admin panel" className={`${roundButton} w-10 sm:w-auto sm:gap-1.5 sm:px-3.5 sm:flex`}>
-              <ShieldCheck aria-hidden className="h-5 w-5" />
-              <span className="hidden text-sm font-semibold sm:inline">Admin</span>
-            </Link>
-          )}
-          <Link
-            to="/checkout"
-            aria-label="Cart"
-            className="relative flex h-10 min-w-10 items-center justify-center gap-1.5 rounded-full bg-accent px-2.5 text-accent-ink transition-colors hover:bg-accent-strong sm:px-4"
-          >
-            <ShoppingBag aria-hidden className="h-5 w-5" />
-            <span className="hidden text-sm font-semibold sm:inline">Cart</span>
-            {itemCount > 0 && (
-              <span className="figure absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas">
-                {itemCount}
-              </span>
+              {favorites.length > 0 && <CountBadge count={favorites.length} />}
+              {favorites.length > 0 && <CountDescription id="favorites-count" text={`${favorites.length} saved`} />}
+            </div>
+            <NotificationBell />
+            {user?.isAdmin && (
+              <Link to="/admin" title="Admin panel" aria-label="Admin panel" className={`${roundButton} w-10 sm:w-auto sm:gap-1.5 sm:px-3.5 sm:flex`}>
+                <ShieldCheck aria-hidden className="h-5 w-5" />
+                <span className="hidden text-sm font-semibold sm:inline">Admin</span>
+              </Link>
             )}
-          </Link>
+            <div className="relative">
+              <Link
+                to="/checkout"
+                aria-label="Cart"
+                aria-describedby={itemCount > 0 ? 'cart-count' : undefined}
+                className="flex h-10 min-w-10 items-center justify-center gap-1.5 rounded-full bg-accent px-2.5 text-accent-ink transition-colors hover:bg-accent-strong sm:px-4"
+              >
+                <ShoppingBag aria-hidden className="h-5 w-5" />
+                <span className="hidden text-sm font-semibold sm:inline">Cart</span>
+              </Link>
+              {itemCount > 0 && (
+                <span
+                  aria-hidden
+                  data-testid="cart-badge"
+                  className="figure pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas"
+                >
+                  {itemCount}
+                </span>
+              )}
+              {itemCount > 0 && <CountDescription id="cart-count" text={`${itemCount} in cart`} />}
+            </div>
+          </div>
         </div>
+      </header>
+      {/* Outside the header: its backdrop filter would make it the frame of these fixed bars. */}
+      <div className="print:hidden">
+        <BottomTabBar pathname={pathname} />
+        {trackedOrder && <TrackOrderBar order={trackedOrder} cartItemCount={itemCount} />}
+        {showCartBar && <CartBar itemCount={itemCount} subtotal={subtotal} />}
       </div>
-
-      <BottomTabBar pathname={pathname} />
-      {trackedOrder && <TrackOrderBar order={trackedOrder} cartItemCount={itemCount} />}
-      {showCartBar && <CartBar itemCount={itemCount} subtotal={subtotal} />}
-    </header>
+    </>
   );
 }

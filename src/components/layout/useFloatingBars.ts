@@ -1,6 +1,8 @@
 import { useLocation } from '@tanstack/react-router';
 import { cartItemCount, cartSubtotal, useCart } from '../../stores/cartStore';
-import { useMyOrderList } from '../../stores/orders/useMyOrderList';
+import { useStore } from '../../lib/useStore';
+import { orderLists } from '../../stores/orders/orderListStore';
+import { useAuth } from '../../services/session/useAuth';
 import type { Order } from '../../stores/orders/order';
 import { BAR_OFFSET_REM, runningOrder, showsCartBar, showsTrackBar, trackBarOffsetRem } from './floatingBars';
 
@@ -19,7 +21,9 @@ export interface FloatingBars {
 export function useFloatingBars(): FloatingBars {
   const { pathname } = useLocation();
   const lines = useCart();
-  const { orders } = useMyOrderList();
+  const { user } = useAuth();
+  // The list alone: the bar never cancels, so the order writes stay out of every page's first load.
+  const { orders } = useStore(orderLists.myOrderList(user));
   const itemCount = cartItemCount(lines);
   const order = runningOrder(orders);
   const showCartBar = showsCartBar(pathname, itemCount);

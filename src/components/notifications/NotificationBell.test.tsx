@@ -57,7 +57,8 @@ describe('NotificationBell', () => {
   it('shows the empty feed without the two actions', async () => {
     renderBell([]);
     await userEvent.click(bell());
-    expect(screen.getByText('No notifications yet.')).toBeInTheDocument();
+    // The list loads with the first opening.
+    expect(await screen.findByText('No notifications yet.')).toBeInTheDocument();
     expect(screen.getByText('Order updates and promos will show up here.')).toBeInTheDocument();
     expect(screen.queryByTitle('Mark all as read')).not.toBeInTheDocument();
     expect(screen.queryByTitle('Clear all')).not.toBeInTheDocument();
@@ -66,7 +67,7 @@ describe('NotificationBell', () => {
   it('lists the entries newest first and marks a pressed one read, staying open', async () => {
     const value = renderBell([entry(2), entry(1, true)]);
     await userEvent.click(bell());
-    const rows = screen.getAllByRole('listitem');
+    const rows = await screen.findAllByRole('listitem');
     expect(rows.map((row) => row.querySelector('span')?.textContent)).toEqual(['Title 2', 'Title 1']);
     expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
     expect(rows[0]).toHaveTextContent(new Date(Date.UTC(2025, 11, 23, 9, 2)).toLocaleString());
@@ -81,7 +82,7 @@ describe('NotificationBell', () => {
   ] as const)('"%s" calls %s', async (title, operation) => {
     const value = renderBell([entry(1)]);
     await userEvent.click(bell());
-    await userEvent.click(screen.getByTitle(title));
+    await userEvent.click(await screen.findByTitle(title));
     expect(value[operation]).toHaveBeenCalledTimes(1);
   });
 

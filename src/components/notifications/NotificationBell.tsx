@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
-import { NotificationDropdown } from './NotificationDropdown';
+// The list loads with the first opening, not with every page.
+const NotificationDropdown = lazy(() =>
+  import('./NotificationDropdown').then((module) => ({ default: module.NotificationDropdown })),
+);
 
 /** The header's bell: unread count on a badge, and the feed in a drop-down list. */
 export function NotificationBell() {
@@ -29,20 +32,32 @@ export function NotificationBell() {
         aria-label="Notifications"
         aria-expanded={open}
         aria-haspopup="true"
+        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         onClick={() => setOpen((isOpen) => !isOpen)}
         className="relative grid h-10 w-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent"
       >
         <Bell className="h-5 w-5" aria-hidden="true" />
-        {unread > 0 && (
-          <span
-            data-testid="notification-badge"
-            className="absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
-          >
-            {unread > 9 ? '9+' : unread}
-          </span>
-        )}
       </button>
-      {open && <NotificationDropdown ref={listRef} />}
+      {unread > 0 && (
+        <span
+          aria-hidden="true"
+          data-testid="notification-badge"
+          className="pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-accent px-1 text-[10px] leading-none font-bold text-accent-ink"
+        >
+          {unread > 9 ? '9+' : unread}
+        </span>
+      )}
+      {/* The badge's digits are not part of the button's name: screen readers hear them as its description. */}
+      {unread > 0 && (
+        <span id="notification-unread" className="sr-only">
+          {unread} unread
+        </span>
+      )}
+      {open && (
+        <Suspense fallback={null}>
+          <NotificationDropdown ref={listRef} />
+        </Suspense>
+      )}
     </div>
   );
 }

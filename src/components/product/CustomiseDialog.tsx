@@ -12,15 +12,23 @@ interface CustomiseDialogProps {
   product: Product;
   open: boolean;
   onOpenChange(open: boolean): void;
+  /** Where the focus goes back when the dialog closes: the control that opened it. */
+  returnFocusTo?: HTMLElement | null;
 }
 
 /** The options dialog of a product card: paid add-ons 0 to 5 each, a live total, and the add button. */
-export function CustomiseDialog({ product, open, onOpenChange }: CustomiseDialogProps) {
+export function CustomiseDialog({ product, open, onOpenChange, returnFocusTo }: CustomiseDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/70 backdrop-blur-sm" />
-        <Dialog.Content className="card fixed top-1/2 left-1/2 z-50 flex max-h-[85vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden focus:outline-none">
+        <Dialog.Content
+          // Opened from a card's buttons rather than a Radix trigger, so the focus is handed back here.
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocusTo?.focus();
+          }}
+          className="card fixed top-1/2 left-1/2 z-50 flex max-h-[85vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden focus:outline-none">
           {/* Content is mounted only while open, so the counts start at 0 on every opening. */}
           <DialogBody key={product.id} product={product} onDone={() => onOpenChange(false)} />
         </Dialog.Content>
@@ -64,7 +72,7 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
       </div>
 
       <div className="flex-1 overflow-y-auto px-5 py-4">
-        {product.image && <ProductPicture product={product} lazy={false} className="mb-4 rounded-xl" />}
+        {product.image && <ProductPicture product={product} lazy={false} className="mx-auto mb-4 max-w-44 rounded-xl sm:max-w-56" />}
         <Dialog.Description className="figure text-sm text-ink-muted">
           Base price {formatRupees(product.price)}
         </Dialog.Description>

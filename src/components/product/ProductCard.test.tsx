@@ -110,6 +110,14 @@ describe('CustomiseDialog', () => {
     expect(screen.getByRole('button', { name: 'Edit cart · 3 in cart' })).toBeInTheDocument();
   });
 
+  it('takes the focus and hands it back to the button that opened it', async () => {
+    const { user, dialog } = await openMargherita();
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus();
+  });
+
   it('counts a customisable dish added without options on its card', async () => {
     const { user, dialog } = await openMargherita();
     await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));

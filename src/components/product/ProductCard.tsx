@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useState } from 'react';
+import { lazy, memo, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
@@ -29,8 +29,10 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   const favorite = useIsFavorite(product.id);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogWanted, setDialogWanted] = useState(false);
+  const opener = useRef<HTMLElement | null>(null);
 
-  function openDialog() {
+  function openDialog(event: MouseEvent<HTMLElement>) {
+    opener.current = event.currentTarget;
     setDialogWanted(true);
     setDialogOpen(true);
   }
@@ -126,7 +128,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
       {dialogWanted && (
         <Suspense fallback={null}>
-          <CustomiseDialog product={product} open={dialogOpen} onOpenChange={setDialogOpen} />
+          <CustomiseDialog product={product} open={dialogOpen} onOpenChange={setDialogOpen} returnFocusTo={opener.current} />
         </Suspense>
       )}
     </article>

@@ -54,7 +54,7 @@ export default function CartPage() {
           <Link to="/checkout" className="btn-primary mt-5 w-full py-3">
             Place order <ArrowRight aria-hidden className="h-4 w-4" />
           </Link>
-          <p className="mt-3 text-center text-xs text-ink-faint">Cash on Delivery · keep exact change ready for the rider.</p>
+          <p className="mt-3 text-center text-xs text-ink-muted">Cash on Delivery · keep exact change ready for the rider.</p>
         </aside>
       </div>
     </PageLayout>

@@ -92,7 +92,14 @@ export default function CheckoutPage() {
         {
           wait,
           now: Date.now,
-          saveDeliveryDetails: (details) => writeSavedDeliveryDetails(details),
+          saveDeliveryDetails: (details) => {
+            // Remembering the address is a convenience: a device that refuses it still takes the order.
+            try {
+              writeSavedDeliveryDetails(details);
+            } catch (error) {
+              console.warn('Saving the delivery details failed:', error);
+            }
+          },
           saveLastOrder,
           insertOrder,
           sendCustomerOrderEmail,
@@ -105,7 +112,7 @@ export default function CheckoutPage() {
         },
       );
     } catch (error) {
-      // Only the device refusing to store something gets here; the order was not completed.
+      // Only the device refusing to keep the order gets here; nothing was placed.
       console.error('Placing the order failed:', error);
       toast.error("Couldn't place your order", {
         description: error instanceof Error ? error.message : 'Please try again.',
@@ -214,7 +221,7 @@ export default function CheckoutPage() {
           <button type="button" onClick={place} disabled={!ready || placing} className="btn-primary mt-5 w-full py-3">
             {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
           </button>
-          <p className="mt-3 text-center text-xs text-ink-faint">💵 Cash on Delivery — keep exact change ready for the rider.</p>
+          <p className="mt-3 text-center text-xs text-ink-muted">💵 Cash on Delivery — keep exact change ready for the rider.</p>
         </aside>
       </div>
     </PageLayout>

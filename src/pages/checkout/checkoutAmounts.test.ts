@@ -9,11 +9,14 @@ describe('checkoutAmounts', () => {
   it.each([
     ['no coupon under the threshold', [line(110), line(70, 2)], 0, { subtotal: 250, discountedSubtotal: 250, delivery: 49, platformFee: 5, total: 304 }],
     ['a discount bringing it under', [line(349)], 50, { subtotal: 349, discountedSubtotal: 299, delivery: 0, platformFee: 6, total: 305 }],
-    ['a discount larger than the subtotal', [line(120)], 500, { subtotal: 120, discountedSubtotal: 0, delivery: 0, platformFee: 0, total: 0 }],
+    ['a discount larger than the subtotal', [line(120)], 500, { subtotal: 120, discount: 120, discountedSubtotal: 0, delivery: 0, platformFee: 0, total: 0 }],
     ['a kept discount after lines were added', [line(161), line(161)], 16, { subtotal: 322, discountedSubtotal: 306, delivery: 0, platformFee: 6, total: 312 }],
     ['an empty cart', [], 0, { subtotal: 0, discountedSubtotal: 0, delivery: 0, platformFee: 0, total: 0 }],
   ])('%s', (_name, lines, discount, expected) => {
     expect(checkoutAmounts(lines, discount)).toEqual({ discount, ...expected });
+    const { subtotal, total, delivery, platformFee } = checkoutAmounts(lines, discount);
+    // The rows shown and stored add up to the total.
+    expect(subtotal - checkoutAmounts(lines, discount).discount + delivery + platformFee).toBe(total);
   });
 });
 

@@ -11,10 +11,15 @@ export interface CheckoutAmounts extends PriceBreakdown {
   discountedSubtotal: number;
 }
 
-/** `discount` is what the coupon gave when applied; a later cart change does not recompute it. */
-export function checkoutAmounts(lines: readonly CartLine[], discount: number): CheckoutAmounts {
+/**
+ * `couponDiscount` is what the coupon gave when applied; a later cart change does not recompute
+ * it. It is only held to the subtotal when lines were removed since, so that the rows shown and
+ * stored still add up to the total.
+ */
+export function checkoutAmounts(lines: readonly CartLine[], couponDiscount: number): CheckoutAmounts {
   const subtotal = cartSubtotal(lines);
-  const discountedSubtotal = Math.max(0, subtotal - discount);
+  const discount = Math.min(couponDiscount, subtotal);
+  const discountedSubtotal = subtotal - discount;
   return { subtotal, discount, discountedSubtotal, ...computeBreakdown(discountedSubtotal) };
 }
 

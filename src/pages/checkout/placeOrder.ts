@@ -72,7 +72,7 @@ export function buildPlacedOrder(input: PlaceOrderInput, millis: number): Placed
     method: input.method,
     customer: { name: input.customer.name, phone: input.customer.phone, address: input.customer.address },
     placedAt: new Date(millis).toISOString(),
-    coupon: input.coupon ? { code: input.coupon.coupon.code, discount: input.coupon.discount } : null,
+    coupon: input.coupon ? { code: input.coupon.coupon.code, discount: amounts.discount } : null,
     coords: input.coords ? { lat: input.coords.lat, lng: input.coords.lng } : null,
   };
 }

@@ -86,25 +86,25 @@ function Invoice({ order }: { order: PlacedOrder }) {
 
         <div className="grid gap-6 border-b border-line py-6 sm:grid-cols-2 print:border-black">
           <div>
-            <h2 className="label print:text-black">Deliver to</h2>
+            <h2 className="label font-sans print:text-black">Deliver to</h2>
             <p className="font-semibold">{order.customer.name}</p>
             <p className="text-sm text-ink-muted print:text-black">{order.customer.phone}</p>
             <p className="text-sm whitespace-pre-line text-ink-muted print:text-black">{order.customer.address}</p>
           </div>
           <div>
-            <h2 className="label print:text-black">Payment</h2>
+            <h2 className="label font-sans print:text-black">Payment</h2>
             <p className="font-semibold">{order.method}</p>
           </div>
         </div>
 
-        <div className="-mx-5 overflow-x-auto px-5 sm:mx-0 sm:px-0">
-          <table className="mt-4 w-full min-w-[22rem] text-sm">
+        <div>
+          <table className="mt-4 w-full text-sm">
             <thead>
               <tr className="border-b border-line text-left text-xs tracking-wide text-ink-muted uppercase print:border-black print:text-black">
                 <th scope="col" className="py-2 font-semibold">Item</th>
-                <th scope="col" className="py-2 text-center font-semibold">Qty</th>
-                <th scope="col" className="py-2 text-right font-semibold">Price</th>
-                <th scope="col" className="py-2 text-right font-semibold">Total</th>
+                <th scope="col" className="py-2 pl-2 text-center font-semibold">Qty</th>
+                <th scope="col" className="py-2 pl-2 text-right font-semibold">Price</th>
+                <th scope="col" className="py-2 pl-2 text-right font-semibold">Total</th>
               </tr>
             </thead>
             <tbody className="divide-y divide-line print:divide-black/30">
@@ -112,16 +112,16 @@ function Invoice({ order }: { order: PlacedOrder }) {
                 const options = optionsText(item.options);
                 return (
                   <tr key={item.id}>
-                    <td className="py-3 pr-3">
+                    <td className="py-3 pr-1">
                       <span className="font-medium">
                         <span aria-hidden>{item.emoji} </span>
                         {item.name}
                       </span>
                       {options && <span className="block text-xs text-ink-muted print:text-black">{options}</span>}
                     </td>
-                    <td className="figure py-3 text-center">{item.qty}</td>
-                    <td className="figure py-3 text-right">{formatRupees(item.price)}</td>
-                    <td className="figure py-3 text-right">{formatRupees(item.price * item.qty)}</td>
+                    <td className="figure py-3 pl-2 text-center">{item.qty}</td>
+                    <td className="figure py-3 pl-2 text-right whitespace-nowrap">{formatRupees(item.price)}</td>
+                    <td className="figure py-3 pl-2 text-right whitespace-nowrap">{formatRupees(item.price * item.qty)}</td>
                   </tr>
                 );
               })}

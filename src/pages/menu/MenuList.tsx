@@ -6,9 +6,8 @@ import { CatalogStore, inStoreNote, useCatalog, type Product } from '../../store
 import { formatRupees } from '../../stores/formatRupees';
 import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
 import { MenuSearchBar } from './MenuSearchBar';
-import { useScrollToFragment } from './useScrollToFragment';
+import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 import { EAGER_CARDS } from './firstRow';
-
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
@@ -95,6 +94,8 @@ export function MenuList() {
                 search={(previous) => previous}
                 hash={categoryAnchor(category)}
                 hashScrollIntoView={false}
+                // The address does not change when the same category is picked again: scroll anyway.
+                onClick={() => scrollToSection(categoryAnchor(category))}
                 className="shrink-0 rounded-full border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
               >
                 {category}
@@ -111,7 +112,7 @@ export function MenuList() {
                 {inCategory.length > 0 ? (
                   <CardGrid products={inCategory} eager={index === 0 ? EAGER_CARDS : 0} />
                 ) : (
-                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-faint">
+                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-muted">
                     Nothing here{ceiling !== null ? ` at ${formatRupees(ceiling)} or less` : ' yet'}.
                   </p>
                 )}

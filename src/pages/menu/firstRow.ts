@@ -1,8 +1,8 @@
 import { preloadCardPictures } from '../../components/product/cardPictures';
 import { CatalogStore } from '../../stores/catalog/catalogStore';
 
-/** Cards of the first row load their pictures at once, for the first paint; the rest as they scroll near. */
-export const EAGER_CARDS = 4;
+/** Pictures of the first row on a phone load at once, for the first paint; the rest as they scroll near. */
+export const EAGER_CARDS = 2;
 
 /**
  * Starts fetching the first row's pictures as the menu's code arrives, before its first render

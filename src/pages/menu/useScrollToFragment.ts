@@ -9,9 +9,7 @@ export function useScrollToFragment(hash: string): void {
   useEffect(() => {
     const id = decodeFragment(hash);
     if (id === '') return;
-    const frame = requestAnimationFrame(() => {
-      document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-    });
+    const frame = requestAnimationFrame(() => scrollToSection(id));
     return () => cancelAnimationFrame(frame);
   }, [hash]);
 }
@@ -23,4 +21,9 @@ function decodeFragment(hash: string): string {
   } catch {
     return raw;
   }
+}
+
+/** Smoothly brings the element with this id to the top of the view, when there is one. */
+export function scrollToSection(id: string): void {
+  document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }

@@ -3,7 +3,6 @@
  * API, so that only the functions used here end up in the bundle.
  */
 import {
-  FirestoreError,
   Timestamp,
   addDoc,
   collection,
@@ -22,6 +21,7 @@ import {
   updateDoc,
   where,
   type DocumentData,
+  type FirestoreError,
   type DocumentSnapshot,
   type Firestore,
   type Query,
@@ -31,6 +31,7 @@ import {
   DbError,
   isSentinel,
   type Database,
+  isDbErrorCode,
   type DocData,
   type DocSnapshot,
   type ErrorCallback,
@@ -39,10 +40,15 @@ import {
   type Unsubscribe,
 } from './port';
 
-/** Firestore's codes are a subset of the port's, so a FirestoreError keeps its code as it is. */
+/**
+ * Firestore's failures become DbErrors with the same code. They are told apart by their `code`,
+ * not by class: the SDK builds most of them as plain `FirebaseError`s, not `FirestoreError`s.
+ * Anything else (the caller's own errors, a DbError already) passes through unchanged.
+ */
 function toDbError(error: unknown): unknown {
-  if (error instanceof FirestoreError) return new DbError(error.code, error.message);
-  return error;
+  if (error instanceof DbError || !(error instanceof Error)) return error;
+  const code = (error as { code?: unknown }).code;
+  return isDbErrorCode(code) ? new DbError(code, error.message) : error;
 }
 
 async function mapped<T>(run: () => Promise<T>): Promise<T> {
@@ -60,6 +66,11 @@ function isPlainObject(value: object): boolean {
 
 /** Port sentinels become Firestore field values; undefined fields are dropped, as the local server's JSON does. */
 function toFirestoreValue(value: unknown): unknown {
+  // Firestore would store NaN and the infinities; the local server's JSON cannot hold them, and
+  // no field of this app means them, so both backends refuse them alike.
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new DbError('invalid-argument', `Unsupported field value: ${value}`);
+  }
   if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((item: unknown) => (item === undefined ? null : toFirestoreValue(item)));
   if (isSentinel(value)) return value.$sentinel === 'serverTimestamp' ? serverTimestamp() : increment(value.by);
@@ -92,22 +103,31 @@ function toQuery(firestore: Firestore, spec: QuerySpec): Query {
   return query(collection(firestore, spec.collection), ...constraints);
 }
 
-/** A malformed path is refused at once; it reaches the error callback as a refused listen would. */
+/**
+ * A malformed path is refused at once, by a throw; it reaches the error callback as a refused
+ * listen would, so that a subscriber learns of every failure in one place.
+ */
 function listen(start: () => Unsubscribe, error: ErrorCallback | undefined): Unsubscribe {
   try {
     return start();
   } catch (failure) {
-    const reported = toDbError(failure);
-    if (!(reported instanceof DbError)) throw failure;
-    if (error) queueMicrotask(() => error(reported));
-    return () => {};
+    const mapped = toDbError(failure);
+    const reported =
+      mapped instanceof DbError ? mapped : new DbError('unknown', failure instanceof Error ? failure.message : String(failure));
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) error?.(reported);
+    });
+    return () => {
+      stopped = true;
+    };
   }
 }
 
 export function createFirestoreDatabase(firestore: Firestore): Database {
   const ref = (name: string, id: string) => doc(firestore, name, id);
   const report = (error: ErrorCallback | undefined) => (failure: FirestoreError) => {
-    error?.(new DbError(failure.code, failure.message));
+    error?.(new DbError(isDbErrorCode(failure.code) ? failure.code : 'unknown', failure.message));
   };
 
   return {

@@ -3,9 +3,8 @@ import { db, isConfigured } from '../../platform/backend';
 import { sendCustomerOrderEmail } from '../../services/emailRelay';
 import { deviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
-import { createOrderLists } from './orderLists';
 
-export const orderLists = createOrderLists({ isConfigured, db, deviceOrders: deviceOrderStore });
+export { orderLists } from './orderListStore';
 
 export const orderActions = createOrderActions({
   isConfigured,

@@ -1,0 +1,244 @@
+/**
+ * The access rules as one table of cases, run against the local server (server/rules.ts) and
+ * against the Firestore emulator (firestore.rules), so that the two cannot drift apart.
+ *
+ * In paths and data, `$who` stands for that user's uid, `$who.email` for his sign-in address,
+ * and `#name` for a document id made unique to the run.
+ */
+import type { DocData } from '../../src/platform/db/port';
+
+export type Who = 'customer' | 'other' | 'claimAdmin' | 'flagAdmin' | 'newcomer' | 'newcomer2' | 'signedOut';
+export const USERS: Exclude<Who, 'signedOut'>[] = ['customer', 'other', 'claimAdmin', 'flagAdmin', 'newcomer', 'newcomer2'];
+
+export type BackendName = 'local' | 'firestore';
+
+export type Op = 'get' | 'query' | 'sub' | 'set' | 'merge' | 'update' | 'create' | 'delete' | 'tx';
+
+export interface TxWrite {
+  op: 'set' | 'merge' | 'update' | 'delete';
+  path: string;
+  data?: DocData;
+}
+
+export type Outcome = 'allowed' | 'permission-denied' | 'not-found';
+
+export interface Case {
+  who: Who;
+  op: Op;
+  /** collection/id for document operations, the collection for queries; for `tx`, a label. */
+  path: string;
+  where?: Array<[string, '==', string]>;
+  data?: DocData;
+  /** The writes of one transaction (`tx`). */
+  writes?: TxWrite[];
+  /** The decision; per backend where they knowingly differ. */
+  expect: Outcome | Record<BackendName, Outcome>;
+}
+
+const inc = { $sentinel: 'increment', by: 1 };
+const now = { $sentinel: 'serverTimestamp' };
+
+/** A priced order of `$customer`'s that adds up: 2 × 199 + 1 × 49 = 447, fee 2%, free delivery. */
+function order(changes: DocData = {}): DocData {
+  const order: DocData = {
+    user_id: '$customer',
+    user_email: '$customer.email',
+    items: [
+      { id: 'p1', name: 'Margherita', price: 199, emoji: '🍕', qty: 2 },
+      { id: 'p9', name: 'Cold Coffee', price: 49, emoji: '🥤', qty: 1 },
+    ],
+    customer: { name: 'Asha', phone: '98290 11111', address: '14 Market Road' },
+    subtotal: 447,
+    platform_fee: 9,
+    delivery: 0,
+    discount: 0,
+    total: 456,
+    method: 'Cash on Delivery',
+    coupon_code: null,
+    coords: null,
+    status: 'New',
+    created_at: now,
+  };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete order[key];
+    else order[key] = value;
+  }
+  return order;
+}
+
+/** A customer's coupon use: the count up by one and the order's redemption record, together. */
+function redemption(who: Who, coupon: string, orderId: string, by: unknown = inc, recordCoupon = coupon): TxWrite[] {
+  return [
+    { op: 'update', path: `coupons/${coupon}`, data: { used_count: by, last_order_id: orderId } },
+    { op: 'set', path: `coupon_redemptions/${orderId}`, data: { coupon_id: recordCoupon, user_id: `$${who}`, created_at: now } },
+  ];
+}
+
+/** Written past the rules before the cases run. */
+export const FIXTURES: Record<string, DocData> = {
+  'profiles/$customer': { full_name: 'Asha', email: 'asha@keldon.test', is_admin: false },
+  // No is_admin field at all, as profiles made before the flag existed.
+  'profiles/$other': { full_name: 'Ravi', email: null },
+  'profiles/$claimAdmin': { full_name: 'Claim Admin', is_admin: false },
+  'profiles/$flagAdmin': { full_name: 'Flag Admin', is_admin: true },
+  'orders/#c-new': { user_id: '$customer', status: 'New', total: 300 },
+  'orders/#c-new-2': { user_id: '$customer', status: 'New', total: 300 },
+  'orders/#c-prep': { user_id: '$customer', status: 'Preparing', total: 300 },
+  'orders/#c-old': { user_id: '$customer', status: 'Delivered', total: 120 },
+  'orders/#o-new': { user_id: '$other', status: 'New', total: 450 },
+  'orders/#o-work': { user_id: '$other', status: 'New', total: 450 },
+  'orders/#c-coupon': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
+  'orders/#c-coupon-2': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
+  'orders/#c-done': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
+  'orders/#c-plain': { user_id: '$customer', status: 'New', coupon_code: null, total: 300 },
+  'orders/#c-full': { user_id: '$customer', status: 'New', coupon_code: 'LAST5', total: 300 },
+  'orders/#o-coupon': { user_id: '$other', status: 'New', coupon_code: 'WELCOME10', total: 300 },
+  'notifications/#c-n': { user_id: '$customer', title: 'Order confirmed', read: false },
+  'notifications/#o-n': { user_id: '$other', title: 'Order confirmed', read: false },
+  'coupons/#cp': { code: 'WELCOME10', used_count: 3, max_uses: 10, active: true },
+  'coupons/#full': { code: 'LAST5', used_count: 5, max_uses: 5, active: true },
+  'coupon_redemptions/#c-done': { coupon_id: '#cp', user_id: '$customer' },
+  'catalog_products/#p1': { name: 'Margherita', price: 199 },
+  'catalog_hidden/#h1': { hidden: true },
+  'riders/#r1': { name: 'Devan', phone: '98765 43210' },
+};
+
+const own = (who: string): Array<[string, '==', string]> => [['user_id', '==', `$${who}`]];
+const ok = 'allowed';
+const no = 'permission-denied';
+
+// prettier-ignore
+export const CASES: Case[] = [
+  // profiles: owner and admin read; nobody may grant himself admin; the e-mail is his own
+  { who: 'customer', op: 'get', path: 'profiles/$customer', expect: ok },
+  { who: 'customer', op: 'get', path: 'profiles/$other', expect: no },
+  { who: 'claimAdmin', op: 'get', path: 'profiles/$other', expect: ok },
+  { who: 'customer', op: 'query', path: 'profiles', expect: no },
+  { who: 'flagAdmin', op: 'query', path: 'profiles', expect: ok },
+  { who: 'newcomer', op: 'create', path: 'profiles/$newcomer', data: { full_name: 'Nia', email: '$newcomer.email', is_admin: false }, expect: ok },
+  { who: 'newcomer2', op: 'create', path: 'profiles/$newcomer2', data: { full_name: 'Neel', is_admin: true }, expect: no },
+  { who: 'newcomer2', op: 'create', path: 'profiles/$newcomer2', data: { full_name: 'Neel', email: 'victim@keldon.test' }, expect: no },
+  { who: 'newcomer2', op: 'merge', path: 'profiles/$newcomer2', data: { is_admin: true }, expect: no },
+  { who: 'newcomer2', op: 'merge', path: 'profiles/$newcomer2', data: { full_name: 'Neel' }, expect: ok },
+  { who: 'customer', op: 'update', path: 'profiles/$customer', data: { is_admin: true }, expect: no },
+  { who: 'customer', op: 'set', path: 'profiles/$customer', data: { full_name: 'Asha', is_admin: true }, expect: no },
+  { who: 'customer', op: 'merge', path: 'profiles/$customer', data: { saved_address: '14 Market Road' }, expect: ok },
+  { who: 'customer', op: 'merge', path: 'profiles/$customer', data: { email: 'victim@keldon.test' }, expect: no },
+  { who: 'customer', op: 'merge', path: 'profiles/$customer', data: { email: '$customer.EMAIL' }, expect: ok },
+  { who: 'customer', op: 'merge', path: 'profiles/$customer', data: { email: null }, expect: ok },
+  // Writing the flag at all is refused, even null into a profile that has none.
+  { who: 'other', op: 'merge', path: 'profiles/$other', data: { is_admin: null }, expect: no },
+  { who: 'other', op: 'merge', path: 'profiles/$other', data: { is_admin: false }, expect: no },
+  { who: 'customer', op: 'update', path: 'profiles/$other', data: { full_name: 'Hacked' }, expect: no },
+  { who: 'claimAdmin', op: 'update', path: 'profiles/$other', data: { is_admin: true }, expect: no },
+  { who: 'customer', op: 'delete', path: 'profiles/$other', expect: no },
+  { who: 'signedOut', op: 'get', path: 'profiles/$customer', expect: no },
+
+  // orders: owner or admin read; owner creates his own New order and may only cancel it while New
+  { who: 'customer', op: 'get', path: 'orders/#c-new', expect: ok },
+  { who: 'customer', op: 'get', path: 'orders/#o-new', expect: no },
+  { who: 'customer', op: 'query', path: 'orders', where: own('customer'), expect: ok },
+  { who: 'customer', op: 'query', path: 'orders', where: own('other'), expect: no },
+  { who: 'customer', op: 'query', path: 'orders', expect: no },
+  { who: 'customer', op: 'sub', path: 'orders', where: own('other'), expect: no },
+  { who: 'customer', op: 'sub', path: 'orders/#o-new', expect: no },
+  { who: 'claimAdmin', op: 'query', path: 'orders', expect: ok },
+  { who: 'flagAdmin', op: 'sub', path: 'orders', expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-placed', data: order(), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-discounted', data: order({ discount: 45, platform_fee: 8, total: 410, coupon_code: 'WELCOME10' }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-no-mail', data: order({ user_email: null }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-upper-mail', data: order({ user_email: '$customer.EMAIL' }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-for-other', data: order({ user_id: '$other' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-delivered', data: order({ status: 'Delivered' }), expect: no },
+  { who: 'signedOut', op: 'create', path: 'orders/#anon', data: order({ user_id: null }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-free', data: order({ total: 0 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-over-discount', data: order({ subtotal: 447, discount: 448, platform_fee: 0, delivery: 1, total: 0 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-negative', data: order({ delivery: -9, total: 447 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-text-total', data: order({ total: '456' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-no-total', data: order({ total: undefined }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-rider', data: order({ rider_name: 'Devan', rider_phone: '98765 43210' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-tracked', data: order({ tracking_enabled: true, delivery_lat: 26.9, delivery_lng: 75.8 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-mail-other', data: order({ user_email: '$other.email' }), expect: no },
+  // Firestore's rules cannot add up the lines; the local server does.
+  { who: 'customer', op: 'create', path: 'orders/#c-cheap-lines', data: order({ subtotal: 100, platform_fee: 2, total: 102 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'update', path: 'orders/#c-prep', data: { status: 'Cancelled' }, expect: no },
+  { who: 'customer', op: 'update', path: 'orders/#c-new-2', data: { status: 'Cancelled', total: 1 }, expect: no },
+  { who: 'customer', op: 'update', path: 'orders/#c-new-2', data: { status: 'Delivered' }, expect: no },
+  { who: 'customer', op: 'update', path: 'orders/#o-new', data: { status: 'Cancelled' }, expect: no },
+  { who: 'customer', op: 'update', path: 'orders/#c-new', data: { status: 'Cancelled' }, expect: ok },
+  { who: 'flagAdmin', op: 'update', path: 'orders/#o-work', data: { status: 'Out for delivery', rider_name: 'Devan' }, expect: ok },
+  { who: 'other', op: 'delete', path: 'orders/#c-old', expect: no },
+  { who: 'customer', op: 'delete', path: 'orders/#c-old', expect: ok },
+
+  // notifications: owner only reads; owner may flip `read` only; admin writes for anyone
+  { who: 'customer', op: 'get', path: 'notifications/#c-n', expect: ok },
+  { who: 'customer', op: 'get', path: 'notifications/#o-n', expect: no },
+  { who: 'claimAdmin', op: 'get', path: 'notifications/#o-n', expect: no },
+  { who: 'customer', op: 'query', path: 'notifications', where: own('customer'), expect: ok },
+  { who: 'customer', op: 'query', path: 'notifications', where: own('other'), expect: no },
+  { who: 'customer', op: 'create', path: 'notifications/#c-self', data: { user_id: '$customer', title: 'Hi', read: false }, expect: ok },
+  { who: 'customer', op: 'create', path: 'notifications/#c-spam', data: { user_id: '$other', title: 'Spam', read: false }, expect: no },
+  { who: 'claimAdmin', op: 'create', path: 'notifications/#a-status', data: { user_id: '$other', title: 'Being prepared', read: false }, expect: ok },
+  { who: 'customer', op: 'update', path: 'notifications/#c-n', data: { title: 'Changed' }, expect: no },
+  { who: 'customer', op: 'update', path: 'notifications/#o-n', data: { read: true }, expect: no },
+  { who: 'customer', op: 'update', path: 'notifications/#c-n', data: { read: true }, expect: ok },
+
+  // updating a missing document: not-found when signed in, in a collection with rules
+  { who: 'customer', op: 'update', path: 'notifications/#missing', data: { read: true }, expect: 'not-found' },
+  { who: 'customer', op: 'update', path: 'orders/#missing', data: { status: 'Cancelled' }, expect: 'not-found' },
+  { who: 'customer', op: 'update', path: 'catalog_products/#missing', data: { price: 1 }, expect: 'not-found' },
+  { who: 'signedOut', op: 'update', path: 'notifications/#missing', data: { read: true }, expect: no },
+  { who: 'customer', op: 'update', path: 'secrets/#missing', data: { key: 'x' }, expect: no },
+
+  // coupons: everyone reads; a customer counts one use only with the redemption of his order
+  { who: 'signedOut', op: 'get', path: 'coupons/#cp', expect: ok },
+  { who: 'signedOut', op: 'query', path: 'coupons', expect: ok },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { used_count: 10 }, expect: no },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { active: false }, expect: no },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { used_count: 4, max_uses: 1000 }, expect: no },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { used_count: 4 }, expect: no },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { used_count: inc }, expect: no },
+  { who: 'customer', op: 'update', path: 'coupons/#cp', data: { used_count: inc, last_order_id: '#c-coupon' }, expect: no },
+  { who: 'customer', op: 'create', path: 'coupon_redemptions/#c-coupon', data: { coupon_id: '#cp', user_id: '$customer' }, expect: no },
+  { who: 'signedOut', op: 'tx', path: 'redeem signed out', writes: redemption('customer', '#cp', '#c-coupon'), expect: no },
+  { who: 'other', op: 'tx', path: "redeem another's order", writes: redemption('other', '#cp', '#c-coupon'), expect: no },
+  { who: 'other', op: 'tx', path: 'redeem in his name', writes: redemption('customer', '#cp', '#c-coupon'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem for an order without the code', writes: redemption('customer', '#cp', '#c-plain'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem for an order of another code', writes: redemption('customer', '#cp', '#c-full'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem counting two', writes: redemption('customer', '#cp', '#c-coupon', 5), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem recording another coupon', writes: redemption('customer', '#cp', '#c-coupon', inc, '#full'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem a missing order', writes: redemption('customer', '#cp', '#c-nowhere'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem an order counted already', writes: redemption('customer', '#cp', '#c-done'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem his order', writes: redemption('customer', '#cp', '#c-coupon'), expect: ok },
+  { who: 'customer', op: 'tx', path: 'redeem the same order again', writes: redemption('customer', '#cp', '#c-coupon'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem past the limit (not tested again)', writes: redemption('customer', '#full', '#c-full'), expect: ok },
+  { who: 'customer', op: 'get', path: 'coupon_redemptions/#c-coupon', expect: ok },
+  { who: 'other', op: 'get', path: 'coupon_redemptions/#c-coupon', expect: no },
+  { who: 'customer', op: 'delete', path: 'coupon_redemptions/#c-coupon', expect: no },
+  { who: 'customer', op: 'query', path: 'coupon_redemptions', expect: no },
+  { who: 'customer', op: 'create', path: 'coupons/#free', data: { code: 'FREE', value: 100 }, expect: no },
+  { who: 'customer', op: 'delete', path: 'coupons/#cp', expect: no },
+  { who: 'claimAdmin', op: 'create', path: 'coupons/#weekend', data: { code: 'WEEKEND20', value: 20 }, expect: ok },
+  { who: 'claimAdmin', op: 'update', path: 'coupons/#cp', data: { used_count: 0 }, expect: ok },
+
+  // catalog: everyone reads, only admins write
+  { who: 'signedOut', op: 'get', path: 'catalog_products/#p1', expect: ok },
+  { who: 'signedOut', op: 'query', path: 'catalog_categories', expect: ok },
+  { who: 'customer', op: 'set', path: 'catalog_products/#p1', data: { name: 'Margherita', price: 1 }, expect: no },
+  { who: 'customer', op: 'create', path: 'catalog_overrides/#p1', data: { price: 1 }, expect: no },
+  { who: 'customer', op: 'delete', path: 'catalog_hidden/#h1', expect: no },
+  { who: 'flagAdmin', op: 'merge', path: 'catalog_products/#p1', data: { price: 219 }, expect: ok },
+  { who: 'claimAdmin', op: 'set', path: 'catalog_categories/#pizza', data: { name: 'Pizza' }, expect: ok },
+
+  // riders: admins only
+  { who: 'customer', op: 'get', path: 'riders/#r1', expect: no },
+  { who: 'customer', op: 'query', path: 'riders', expect: no },
+  { who: 'customer', op: 'create', path: 'riders/#r2', data: { name: 'Fake', phone: '1' }, expect: no },
+  { who: 'customer', op: 'delete', path: 'riders/#r1', expect: no },
+  { who: 'claimAdmin', op: 'query', path: 'riders', expect: ok },
+  { who: 'flagAdmin', op: 'create', path: 'riders/#r3', data: { name: 'Kiran', phone: '2' }, expect: ok },
+
+  // any other collection: refused, even to admins
+  { who: 'claimAdmin', op: 'get', path: 'secrets/#s1', expect: no },
+  { who: 'claimAdmin', op: 'create', path: 'secrets/#s1', data: { key: 'x' }, expect: no },
+];
