@@ -53,7 +53,7 @@ describe('the favourites page', () => {
     const page = await context.newPage();
     await page.goto('/favorites');
     await expect.poll(() => page.getByRole('heading', { name: 'No favorites yet' }).isVisible()).toBe(true);
-    expect(await page.getByRole('link', { name: 'Favorites' }).innerText()).toContain('1');
+    expect(await page.getByTestId('favorites-badge').innerText()).toBe('1');
     await context.close();
   });
 });

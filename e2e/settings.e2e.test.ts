@@ -83,9 +83,17 @@ describe('the settings page', () => {
     const profile = (await shop.get('profiles', customer.uid)).data();
     expect({ name: profile?.saved_name, phone: profile?.saved_phone, address: profile?.saved_address }).toEqual(saved);
 
-    // The home page's strip reads the saved address up to its first comma.
+    // The home page's strip reads the saved address up to its first comma, and checkout is prefilled.
     await page.goto('/');
     await expect.poll(() => page.getByTestId('delivery-label').innerText()).toMatch(/12 MG Road$/);
+    // Checkout shows its form only with something in the cart.
+    await page.evaluate(() =>
+      localStorage.setItem('rufo-pizza-cart-v1', JSON.stringify([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 1 }])),
+    );
+    await page.goto('/checkout');
+    await expect.poll(() => page.locator('#checkout-address').inputValue(), { timeout: 15_000 }).toBe(saved.address);
+    expect(await page.locator('#checkout-name').inputValue()).toBe(saved.name);
+    expect(await page.locator('#checkout-phone').inputValue()).toBe(saved.phone);
     expect(errors).toEqual([]);
     await page.context().close();
   });
