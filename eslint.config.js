@@ -44,6 +44,14 @@ const backendOnlyZones = [
   },
 ];
 
+const appImportPatterns = [
+  { group: ['firebase', 'firebase/*'], message: 'Use the session (services/session) or the database port (db).' },
+  { group: ['**/test/*'], message: 'Test doubles and fixtures are for tests only.' },
+];
+// The toast library loads with the first toast (components/ui/toast.ts): a toast raised straight
+// through it would find no host.
+const sonnerPattern = { group: ['sonner'], message: 'Raise toasts through components/ui/toast.' };
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage', 'android', 'ios', 'screenshots'] },
   js.configs.recommended,
@@ -72,13 +80,15 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Use the session (services/session) or the database port (db).' },
-            { group: ['**/test/*'], message: 'Test doubles and fixtures are for tests only.' },
-          ],
+          patterns: [...appImportPatterns, sonnerPattern],
         },
       ],
     },
+  },
+  {
+    // The toast wrapper and its host are the only ones to load the toast library.
+    files: ['src/components/ui/toast.ts', 'src/components/ui/ToastHost.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: appImportPatterns }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'tests/**/*.ts', '*.config.{ts,js}'],

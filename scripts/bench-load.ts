@@ -7,13 +7,14 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { describeTimeline, readFetches, type Timeline } from './lib/loadTimeline';
 import { startBuiltStack, type AppServer } from './lib/stack';
 
 const PATHS = ['/', '/menu', '/settings'];
 const RUNS = 5;
 
-/** The common "good" thresholds. */
-const BUDGET = { lcpMs: 2500, tbtMs: 200, cls: 0.1 };
+/** The first paint within 1.5 s on this phone, the page responsive and still while it loads. */
+const BUDGET = { lcpMs: 1500, tbtMs: 100, cls: 0.02 };
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;
@@ -76,6 +77,7 @@ interface Figures {
   tbtMs: number;
   cls: number;
   lcpElement: string;
+  timeline: Timeline;
 }
 
 /** Lighthouse's sum: each long task clipped to [from, to], its part beyond 50 ms. */
@@ -156,11 +158,13 @@ async function loadOnce(browser: Browser, app: AppServer, path: string): Promise
     const raw = await page.evaluate(() => window.__loadFigures);
     if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
     const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+    const { documentEnd, fetches } = await page.evaluate(readFetches, raw.lcp);
     return {
       lcpMs: raw.lcp,
       tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
       cls: cumulativeLayoutShift(raw.shifts),
       lcpElement: raw.lcpElement,
+      timeline: { documentEnd, fetches, fcp: raw.fcp, lcp: raw.lcp, lcpElement: raw.lcpElement, longTasks: raw.longTasks },
     };
   } finally {
     await context.close();
@@ -185,6 +189,8 @@ interface Row {
   tbtMs: number;
   cls: number;
   lcpElement: string;
+  /** The run whose largest paint was the median one. */
+  timeline: Timeline;
 }
 
 function printRows(rows: Row[]): void {
@@ -210,6 +216,11 @@ function printRows(rows: Row[]): void {
   }
   console.log('  CLS is the largest session window of shifts (as web-vitals); LCP element per page:');
   for (const row of rows) console.log(`    ${row.path.padEnd(10)}${row.lcpElement}`);
+  console.log('\nWhere the time went up to the largest paint, in the run with the median LCP (ms from navigation):');
+  for (const row of rows) {
+    console.log(`  ${row.path}`);
+    for (const line of describeTimeline(row.timeline)) console.log(line);
+  }
 }
 
 export async function pageLoad(): Promise<boolean> {
@@ -229,6 +240,7 @@ export async function pageLoad(): Promise<boolean> {
           tbtMs: median(runs.map((r) => r.tbtMs)),
           cls: median(runs.map((r) => r.cls)),
           lcpElement: mostCommon(runs.map((r) => r.lcpElement)),
+          timeline: [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[runs.length >> 1].timeline,
         });
       }
     } finally {

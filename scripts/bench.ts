@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: the benchmarks, each printing its figures beside their budgets.
- *   weight — gzip bytes of the JavaScript that `/`, `/menu` and `/orders` load initially, measured
- *            in headless Chromium on a production build, in local and in firebase mode (`/orders`
- *            must load no part of the map), and the gzip size of the map chunk with its stylesheet;
+ *   weight — gzip bytes of the JavaScript that `/`, `/menu` and `/orders` load before their load
+ *            event, measured in headless Chromium on a production build, in local and in firebase
+ *            mode (`/orders` must load no part of the map); what they fetch after it (the database
+ *            client) is listed beside; and the gzip size of the map chunk with its stylesheet;
  *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
@@ -30,14 +31,15 @@ const KB = 1024;
 interface PageBudget {
   path: string;
   budget: number;
-  /** Scripts the first load must not fetch. */
+  /** Scripts the page must not fetch at all while it loads. */
   mustNotLoad?: RegExp;
 }
 
+/** The first paint on a slow phone in 1.5 s leaves room for this much script. */
+const INITIAL_BUDGET = 130 * KB;
 const PAGES: PageBudget[] = [
-  // The first load carries the Auth SDK: the sign-in gate waits for the restored session.
-  { path: '/', budget: 160 * KB },
-  { path: '/menu', budget: 170 * KB },
+  { path: '/', budget: INITIAL_BUDGET },
+  { path: '/menu', budget: INITIAL_BUDGET },
   // The orders page draws its map only for an order out for delivery; its first load has none of it.
   { path: '/orders', budget: 170 * KB, mustNotLoad: /DeliveryMap|leaflet/i },
 ];
@@ -67,9 +69,15 @@ interface Weight {
   budget: number;
   /** Scripts loaded that the page must not load at first. */
   unwanted: string[];
+  /** Fetched after the load event: the database client, loaded once the page is up. */
+  laterScripts: number;
+  laterGzipBytes: number;
 }
 
-/** Loads `path` in a fresh profile and adds up the gzip size of every script it fetched. */
+/**
+ * Loads `path` in a fresh profile and adds up the gzip size of every script it fetched, split
+ * at the load event: what was asked for before it is the initial load.
+ */
 async function measurePage(browser: Browser, app: AppServer, path: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -92,9 +100,25 @@ async function measurePage(browser: Browser, app: AppServer, path: string) {
   while (Date.now() - lastScriptAt < QUIET_MS && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 100));
   }
-  const bytes = await Promise.all(sizes.values());
+  const startedBeforeLoad = await page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime < nav.loadEventStart)
+      .map((entry) => entry.name);
+  });
+  const initial = new Set(startedBeforeLoad);
+  const measured = await Promise.all([...sizes].map(async ([url, size]) => ({ initial: initial.has(url), bytes: await size })));
   await context.close();
-  return { scripts: bytes.length, gzipBytes: bytes.reduce((a, b) => a + b, 0), urls: [...sizes.keys()] };
+  const sum = (list: typeof measured) => list.reduce((total, script) => total + script.bytes, 0);
+  const first = measured.filter((script) => script.initial);
+  const later = measured.filter((script) => !script.initial);
+  return {
+    scripts: first.length,
+    gzipBytes: sum(first),
+    laterScripts: later.length,
+    laterGzipBytes: sum(later),
+    urls: [...sizes.keys()],
+  };
 }
 
 async function measureMode(browser: Browser, mode: string, app: AppServer): Promise<Weight[]> {
@@ -112,8 +136,11 @@ function kb(bytes: number): string {
 }
 
 function printWeights(rows: Weight[]): void {
-  console.log('\nInitial JavaScript per page (gzip)');
-  console.log(`  ${'page'.padEnd(8)}${'mode'.padEnd(10)}${'scripts'.padStart(8)}${'gzip'.padStart(12)}${'budget'.padStart(12)}  result`);
+  console.log('\nInitial JavaScript per page (gzip): asked for before the load event; after it, beside');
+  console.log(
+    `  ${'page'.padEnd(8)}${'mode'.padEnd(10)}${'scripts'.padStart(8)}${'gzip'.padStart(12)}${'budget'.padStart(12)}` +
+      `${'after load'.padStart(22)}  result`,
+  );
   for (const row of rows) {
     const verdict =
       row.unwanted.length > 0
@@ -121,9 +148,10 @@ function printWeights(rows: Weight[]): void {
         : row.gzipBytes <= row.budget
           ? 'ok'
           : `OVER by ${kb(row.gzipBytes - row.budget)}`;
+    const later = `${row.laterScripts} · ${kb(row.laterGzipBytes)}`;
     console.log(
       `  ${row.path.padEnd(8)}${row.mode.padEnd(10)}${String(row.scripts).padStart(8)}` +
-        `${kb(row.gzipBytes).padStart(12)}${('≤ ' + kb(row.budget)).padStart(12)}  ${verdict}`,
+        `${kb(row.gzipBytes).padStart(12)}${('≤ ' + kb(row.budget)).padStart(12)}${later.padStart(22)}  ${verdict}`,
     );
   }
 }

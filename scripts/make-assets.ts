@@ -8,7 +8,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join as joinPath, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { appIcon } from './assets/appIcon';
 import { backdrop } from './assets/backdrop';
 import { burgerPainters } from './assets/burgers';
@@ -24,6 +24,7 @@ import { pizzaPainters } from './assets/pizzas';
 import { sandwichPainters } from './assets/sandwiches';
 import { shakePainters } from './assets/shakes';
 import { SOCIAL_HEIGHT, SOCIAL_WIDTH, socialCard } from './assets/socialCard';
+import { PICTURE_FORMATS, PICTURE_WIDTHS, PRODUCT_STEMS, pictureFile, type PictureFormat } from '../src/components/ui/pictureSet';
 
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -31,6 +32,16 @@ const PRODUCT_SIZE = 640;
 const PRODUCT_QUALITY = 82;
 /** Product pictures are shown on cards; anything heavier slows the menu on a phone. */
 const PRODUCT_MAX_BYTES = 80 * 1024;
+/**
+ * The responsive set's encoders. AVIF at this quality is about a third of the JPEG's bytes with
+ * no visible loss on these drawings; WebP is for browsers without AVIF.
+ */
+const MODERN_ENCODERS: Record<PictureFormat, (image: Sharp) => Sharp> = {
+  avif: (image) => image.avif({ quality: 50, effort: 4 }),
+  webp: (image) => image.webp({ quality: 74 }),
+};
+/** The set exists to be lighter than the JPEG: a file over these is a drawing to look at again. */
+const MODERN_MAX_BYTES: Record<PictureFormat, number> = { avif: 32 * 1024, webp: 48 * 1024 };
 const ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
 
 const productPainters: Record<string, Painter> = {
@@ -45,36 +56,9 @@ const productPainters: Record<string, Painter> = {
   ...shakePainters,
 };
 
-/** The picture file stems the catalog refers to, in catalog order. */
-const PRODUCT_STEMS = [
-  'pizza-margherita',
-  'pizza-pepperoni',
-  'pizza-bbq',
-  'pizza-veggie',
-  'pizza-fourcheese',
-  'pizza-truffle',
-  'food-burger-veg',
-  'food-burger-cheese',
-  'food-burger-paneer',
-  'food-noodles-chowmein',
-  'food-noodles-hakka',
-  'food-noodles-chilli',
-  'food-patties',
-  'food-sandwich-veg',
-  'food-sandwich-cheese',
-  'food-fries',
-  'food-fries-masala',
-  'food-chilli-potato',
-  'food-coffee-hot',
-  'food-coffee-cold',
-  'food-shake-strawberry',
-  'food-shake-chocolate',
-  'food-shake-vanilla',
-  'food-shake-oreo',
-] as const;
 
 interface Raster {
-  format: 'jpeg' | 'png';
+  format: 'jpeg' | 'png' | PictureFormat;
   width: number;
   height: number;
   alpha?: boolean;
@@ -98,6 +82,14 @@ function productSvg(stem: string): string {
 const logoSvg = (size: number): string => svgDocument(size, size, emblem(idsFor('logo')), [EMBLEM_BOX, EMBLEM_BOX]);
 
 const iconSvg = (size: number): string => svgDocument(size, size, appIcon(idsFor('icon')), [EMBLEM_BOX, EMBLEM_BOX]);
+
+/** The drawing rendered at `width` (its density scaled, so edges stay sharp), then encoded. */
+const modern = (svg: string, width: number, format: PictureFormat): Promise<Buffer> =>
+  MODERN_ENCODERS[format](
+    sharp(Buffer.from(svg), { density: (72 * width) / PRODUCT_SIZE })
+      .resize(width, width)
+      .flatten({ background: brand.canvas }),
+  ).toBuffer();
 
 const png = (svg: string): Promise<Buffer> => sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
 
@@ -130,6 +122,17 @@ const outputs: Output[] = [
       make: () => jpeg(productSvg(stem), PRODUCT_QUALITY),
       expect: { format: 'jpeg', width: PRODUCT_SIZE, height: PRODUCT_SIZE, maxBytes: PRODUCT_MAX_BYTES },
     }),
+  ),
+  ...PRODUCT_STEMS.flatMap((stem) =>
+    PICTURE_WIDTHS.flatMap((width) =>
+      PICTURE_FORMATS.map(
+        (format): Output => ({
+          path: pictureFile(stem, width, format),
+          make: () => modern(productSvg(stem), width, format),
+          expect: { format, width, height: width, maxBytes: MODERN_MAX_BYTES[format] },
+        }),
+      ),
+    ),
   ),
   {
     path: 'logo.svg',
@@ -167,7 +170,9 @@ async function check(output: Output, bytes: Buffer): Promise<void> {
   }
   const meta = await sharp(bytes).metadata();
   const problems: string[] = [];
-  if (meta.format !== expect.format) problems.push(`format ${meta.format}`);
+  // sharp names AVIF by its container, HEIF, and its AV1 compression.
+  const format = meta.format === 'heif' && meta.compression === 'av1' ? 'avif' : meta.format;
+  if (format !== expect.format) problems.push(`format ${meta.format}`);
   if (meta.width !== expect.width || meta.height !== expect.height) problems.push(`size ${meta.width}×${meta.height}`);
   if (expect.alpha && !meta.hasAlpha) problems.push('no transparency');
   if (expect.maxBytes && bytes.length > expect.maxBytes) problems.push(`${bytes.length} bytes, over ${expect.maxBytes}`);

@@ -1,9 +1,9 @@
 import { HeadContent, Outlet } from '@tanstack/react-router';
-import { Toaster } from 'sonner';
 import { AuthProvider } from './AuthProvider';
 import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
 import { appSession, isConfigured } from './appSession';
+import { ToastHost } from '../components/ui/ToastHost';
 
 /** The shell every page lives in: head entries, providers, the sign-in gate and the toast host. */
 export function RootLayout() {
@@ -17,7 +17,7 @@ export function RootLayout() {
           </SignInGate>
         </NotificationProvider>
       </AuthProvider>
-      <Toaster position="top-right" theme="dark" richColors closeButton />
+      <ToastHost />
     </>
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from 'sonner';
+import { toast } from '../components/ui/toast';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
 import SignInScreen from './SignInScreen';
 
 let pathname = '/settings';
 vi.mock('@tanstack/react-router', () => ({ useLocation: () => ({ pathname }) }));
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const TOO_MANY = 'Too many attempts from this device — please wait a few minutes and try again.';
 

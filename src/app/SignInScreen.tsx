@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation } from '@tanstack/react-router';
-import { toast } from 'sonner';
+import { toast } from '../components/ui/toast';
 import { GoogleMark } from '../components/ui/GoogleMark';
 import { ALREADY_REGISTERED } from '../services/session/authErrorText';
 import { useAuth } from '../services/session/useAuth';
@@ -82,7 +82,7 @@ export default function SignInScreen() {
       <div className="card relative w-full max-w-sm p-7 sm:p-8">
         <div className="mb-7 flex flex-col items-center text-center">
           <img
-            src="/logo.png"
+            src="/logo.svg"
             alt="The Keldon Cafe logo"
             width={72}
             height={72}

@@ -12,7 +12,7 @@ import { CartStore } from '../stores/cartStore';
 import { FavoritesStore } from '../stores/favoritesStore';
 import { matchesMenu, needleOf } from '../pages/menu/menuFilter';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 // Every render of a card reads its cart count once: counting those reads counts the card's
 // renders. (A Profiler reports a commit even when the memoised card inside it bailed out.)

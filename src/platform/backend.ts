@@ -7,30 +7,42 @@
  * - `local`: the Auth emulator and the local document server, for trying and testing the app.
  * - `none`: no handles; every store works on device storage.
  *
- * The database adapters are loaded on first use, so neither the Firestore SDK nor the local
- * client is part of the first page load.
+ * The database adapters are loaded on first use and not before the page's load event, so neither
+ * the Firestore SDK nor the local client is part of the first page load; the authentication SDK
+ * is loaded when there is a session to restore or an account operation to run (see lazyAuth.ts).
  */
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
-import { createFirebaseAuthService, followIdToken, type AuthService } from './auth';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { AuthService } from './auth';
 import { createLazyDatabase } from './db/lazyDatabase';
 import type { Database } from './db/port';
+import { createLazyAuth, onFirstActivity, type LazyAuth } from './lazyAuth';
+import { pageLoaded } from './pageLoaded';
 import { settings } from './settings';
+import { mayHoldStoredSession } from './storedSession';
 
 interface Backend {
-  auth: Auth;
+  auth: LazyAuth;
   db: Database;
 }
 
-function startAuth(app: FirebaseApp): Auth {
-  // The pop-up resolver is handed to the pop-up sign-in itself, not set up here.
-  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+/** The Firebase app, made on first need: the SDK's core is loaded only with the SDK that uses it. */
+function lazyApp(config: FirebaseOptions): () => Promise<FirebaseApp> {
+  let app: Promise<FirebaseApp> | null = null;
+  return () => {
+    app ??= import('firebase/app').then(({ initializeApp }) => initializeApp(config));
+    return app;
+  };
+}
+
+function startAuth(app: () => Promise<FirebaseApp>, emulatorUrl?: string): LazyAuth {
+  return createLazyAuth({
+    load: async () => {
+      const [firebaseApp, { startFirebaseAuth }] = await Promise.all([app(), import('./firebaseAuthStart')]);
+      return startFirebaseAuth(firebaseApp, emulatorUrl);
+    },
+    mayHoldSession: () => mayHoldStoredSession(),
+    onFirstActivity: (wake) => onFirstActivity(wake),
+  });
 }
 
 /** Splits "host:port" (the port last, so that "[::1]:8080" works too). */
@@ -40,40 +52,37 @@ function hostAndPort(address: string): [string, number] {
 }
 
 function firebaseBackend(config: FirebaseOptions): Backend {
-  const app = initializeApp(config);
+  const app = lazyApp(config);
   const { authHost, firestoreHost } = settings.firebaseEmulators;
-  const auth = startAuth(app);
-  if (authHost) connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
   const db = createLazyDatabase(async () => {
-    const [{ connectFirestoreEmulator, getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+    await pageLoaded();
+    const [firebaseApp, { connectFirestoreEmulator, getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+      app(),
       import('firebase/firestore'),
       import('./db/firestoreDatabase'),
     ]);
-    const firestore = getFirestore(app);
+    const firestore = getFirestore(firebaseApp);
     if (firestoreHost) connectFirestoreEmulator(firestore, ...hostAndPort(firestoreHost));
     return createFirestoreDatabase(firestore);
   });
-  return { auth, db };
+  return { auth: startAuth(app, authHost ? `http://${authHost}` : undefined), db };
 }
 
 function localBackend(): Backend {
-  const app = initializeApp({
+  const app = lazyApp({
     apiKey: 'demo-api-key',
     authDomain: '127.0.0.1',
     projectId: settings.local.projectId,
   });
-  const auth = startAuth(app);
-  connectAuthEmulator(auth, settings.local.authEmulatorUrl, { disableWarnings: true });
+  const auth = startAuth(app, settings.local.authEmulatorUrl);
   const db = createLazyDatabase(async () => {
+    await pageLoaded();
     const { createLocalDatabase } = await import('./db/localDatabase');
     return createLocalDatabase({
       url: settings.local.databaseUrl,
       // Waiting for the persisted sign-in to be restored lets the first connection carry it.
-      getIdToken: async () => {
-        await auth.authStateReady();
-        return auth.currentUser ? auth.currentUser.getIdToken() : null;
-      },
-      onIdTokenChange: (listener) => followIdToken(auth, listener),
+      getIdToken: () => auth.idToken(),
+      onIdTokenChange: (listener) => auth.onIdTokenChange(listener),
     });
   });
   return { auth, db };
@@ -104,5 +113,5 @@ const backend = startBackend();
 
 export const isConfigured: boolean = backend !== null;
 /** The authentication handle: the signed-in account and the account operations. */
-export const auth: AuthService | null = backend ? createFirebaseAuthService(backend.auth) : null;
+export const auth: AuthService | null = backend ? backend.auth.service : null;
 export const db: Database | null = backend?.db ?? null;

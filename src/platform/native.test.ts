@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusBar } from '@capacitor/status-bar';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { nativeGoogleIdToken, setUpStatusBar } from './native';
+import { isNativeShell, nativeGoogleIdToken, setUpStatusBar } from './native';
 
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },
@@ -14,6 +14,15 @@ vi.mock('@capacitor-firebase/authentication', () => ({
 beforeEach(() => vi.clearAllMocks());
 
 describe('native bridge', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari with other message handlers', { webkit: { messageHandlers: {} } }, false],
+  ])('tells %s by what the shell puts on the window', (_, win, native) => {
+    expect(isNativeShell(win)).toBe(native);
+  });
+
   it('lets the page draw under a dark-styled status bar, overlay first', async () => {
     const calls: string[] = [];
     vi.mocked(StatusBar.setOverlaysWebView).mockImplementation(async (options) => void calls.push(`overlay ${options.overlay}`));

@@ -1,11 +1,20 @@
 /**
  * The native bridge. Inside the phone app's web view Capacitor reports a native platform; its
- * plugins are loaded on demand so that the browser build never pays for them.
+ * core and plugins are loaded on demand so that the browser build never pays for them.
  */
-import { Capacitor } from '@capacitor/core';
 
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
+/** What the native shells put on the web view's window before any page script runs. */
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Capacitor's own platform test (`Capacitor.isNativePlatform()`), read from the window directly
+ * so that the first page load does not carry @capacitor/core.
+ */
+export function isNativeShell(win: ShellWindow = window as ShellWindow): boolean {
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
 /** Native Google sign-in; resolves to the Google ID token it returned, if any. */

@@ -9,7 +9,7 @@ export function Footer() {
     <footer className="border-t border-line bg-surface-sunken">
       <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-4 py-8 sm:px-6 md:flex-row md:items-center md:justify-between">
         <div className="flex items-center gap-3">
-          <img src="/logo.png" alt="The Keldon Cafe logo" width={40} height={40} loading="lazy" className="h-10 w-10 rounded-full" />
+          <img src="/logo.svg" alt="The Keldon Cafe logo" width={40} height={40} loading="lazy" className="h-10 w-10 rounded-full" />
           <div className="leading-tight">
             <p className="font-display font-bold">The Keldon Cafe</p>
             <p className="text-[10px] font-semibold tracking-[0.2em] text-ink-muted uppercase">parvel cafe</p>

@@ -41,7 +41,7 @@ export function Navbar() {
       <header className="sticky top-0 z-30 border-b border-line bg-canvas/85 pt-[env(safe-area-inset-top)] backdrop-blur print:hidden">
         <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-3 px-4 sm:px-6">
           <Link to="/" className="flex min-w-0 items-center gap-2.5">
-            <img src="/logo.png" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
+            <img src="/logo.svg" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
             {/* Between the two breakpoints the middle links need the room. */}
             <span className="flex min-w-0 flex-col leading-tight md:hidden lg:flex">
               <span className="truncate font-display text-lg font-bold">The Keldon Cafe</span>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus, X } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { CartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';

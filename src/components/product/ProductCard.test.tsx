@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../ui/toast';
 import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
 import { CartStore } from '../../stores/cartStore';
 import { FavoritesStore } from '../../stores/favoritesStore';
 import { ProductCard } from './ProductCard';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const product = (id: string) => builtInCatalog.find((item) => item.id === id)!;
 const coffee = product('coffee-hot'); // ₹50, no options

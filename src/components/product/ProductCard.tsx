@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { Heart, Minus, Plus } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { CartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';

@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 import type { Product } from '../../stores/catalog/catalogTypes';
+import { ResponsivePicture } from '../ui/ResponsivePicture';
+import { CARD_PICTURE_SIZES } from './cardPictures';
 import { useNearViewport } from './useNearViewport';
 
 interface ProductPictureProps {
@@ -16,14 +18,13 @@ export function ProductPicture({ product, lazy = true, className = '' }: Product
 
   if (product.image && near) {
     return (
-      <img
+      <ResponsivePicture
         src={product.image}
         alt=""
         width={640}
         height={640}
-        loading={lazy ? 'lazy' : 'eager'}
-        decoding="async"
-        fetchPriority={lazy ? 'auto' : 'high'}
+        sizes={CARD_PICTURE_SIZES}
+        priority={!lazy}
         className={`block aspect-square w-full bg-surface-sunken object-cover ${className}`}
       />
     );

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { renderInShell } from '../../test/renderInShell';
 import type { AppUser } from '../../services/session/appUser';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { CartStore } from '../../stores/cartStore';
 import CheckoutPage from './CheckoutPage';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const customer: AppUser = { id: 'u1', email: 'mira@keldon.test', name: 'Mira', isAdmin: false, provider: 'firebase' };
 const placeButton = () => screen.getByRole('button', { name: /^Place order/ });

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Banknote, Check } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { CartLineRow } from '../../components/cart/CartLineRow';
 import { deliveryNote } from '../../components/cart/deliveryNote';
 import { EmptyCartPanel } from '../../components/cart/EmptyCartPanel';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Tag } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { CouponStore, type Coupon } from '../../stores/coupons/couponStore';
 import { formatRupees } from '../../stores/formatRupees';
 

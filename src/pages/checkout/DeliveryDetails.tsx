@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LoaderCircle, LocateFixed } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { getLivePosition } from '../../services/geolocation/getLivePosition';
 import { reverseGeocode } from '../../services/geocoding/reverseGeocode';
 import type { OrderCoords } from '../../stores/orders/order';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { settings } from '../../platform/settings';
 import { useAuth } from '../../services/session/useAuth';

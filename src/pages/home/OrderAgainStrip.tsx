@@ -1,5 +1,5 @@
 import { Plus, RotateCcw } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { CartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { Order } from '../../stores/orders/order';

@@ -7,9 +7,7 @@ import { formatRupees } from '../../stores/formatRupees';
 import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
 import { MenuSearchBar } from './MenuSearchBar';
 import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
-
-// Pictures of the first row on a phone load at once, for the first paint; the rest as they scroll near.
-const EAGER_CARDS = 2;
+import { EAGER_CARDS } from './firstRow';
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 

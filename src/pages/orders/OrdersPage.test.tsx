@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../../stores/orders/order';
 import type { MyOrderList } from '../../stores/orders/useMyOrderList';
 import { customer, renderInShell } from '../../test/renderInShell';
 import OrdersPage from './OrdersPage';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 let list: MyOrderList;
 vi.mock('../../stores/orders/useMyOrderList', () => ({ useMyOrderList: () => list }));

@@ -1,7 +1,7 @@
 /** The customer's orders, newest first, each followed live from the kitchen to the door. */
 import { Link } from '@tanstack/react-router';
 import { Truck } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { useLocalDeliveryLocations } from '../../services/tracking/useTracking';
 import { useMyOrderList } from '../../stores/orders/useMyOrderList';

@@ -1,6 +1,6 @@
 /** "Post a review": name, stars (starting at 5) and a few words. */
 import { useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { RatingStars } from '../../components/reviews/RatingStars';
 import { ReviewStore } from '../../stores/reviews/reviewStore';
 import { postReview } from './postReview';

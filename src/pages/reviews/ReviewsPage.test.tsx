@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REVIEWS_KEY } from '../../platform/storageKeys';
 import type { Review } from '../../stores/reviews/review';
 import { admin, customer, renderInShell } from '../../test/renderInShell';
 import ReviewsPage from './ReviewsPage';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const review = (id: string, name: string, rating: number, reply?: string): Review => ({
   id,

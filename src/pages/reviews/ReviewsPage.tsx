@@ -1,6 +1,6 @@
 /** The public reviews: the average, a form to post one, and the list with the cafe's replies. */
 import { useState } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { RatingStars } from '../../components/reviews/RatingStars';
 import { useAuth } from '../../services/session/useAuth';

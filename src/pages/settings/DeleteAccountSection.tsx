@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Trash2, TriangleAlert } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { useAuth } from '../../services/session/useAuth';
 import { SettingsSection } from './SettingsSection';
 

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { MapPin } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import { useAuth } from '../../services/session/useAuth';
 import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { SettingsSection } from './SettingsSection';

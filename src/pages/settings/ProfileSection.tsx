@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { CircleUserRound, KeyRound, Mail } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../components/ui/toast';
 import type { AppUser } from '../../services/session/appUser';
 import { useAuth } from '../../services/session/useAuth';
 import { auth } from '../../platform/backend';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Megaphone, Send } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { db } from '../../../platform/backend';
 import { isEmailConfigured, sendBroadcastEmail } from '../../../services/emailRelay';
 import { useAuth } from '../../../services/session/useAuth';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Plus, Tag, Trash2 } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { CouponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceOrderStore } from '../../../stores/orders/deviceOrderStore';
 import { orderActions } from '../../../stores/orders/orderStore';
@@ -9,7 +9,7 @@ import { placedOrder } from '../../../test/testOrders';
 import AdminOrdersPage from './AdminOrdersPage';
 import { newOrderAlert } from './newOrderAlert';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BellOff, BellRing, Receipt } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { useStore } from '../../../lib/useStore';
 import { isNativeShell } from '../../../platform/native';
 import { settings } from '../../../platform/settings';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { builtInCategories, CatalogStore } from '../../../stores/catalog/catalogStore';
 import type { NewProduct } from '../../../stores/catalog/catalogTypes';
 import { PhotoField } from './PhotoField';

@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogStore } from '../../../stores/catalog/catalogStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminProductsPage from './AdminProductsPage';
 import { STORAGE_FULL } from './saveFailure';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 // The page loads its edit dialog on first use; loading it here keeps that out of the timed tests.
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 
 export const STORAGE_FULL = "Couldn't save — this device's storage is full. Try a smaller photo.";
 

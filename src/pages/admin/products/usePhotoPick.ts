@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { browserPhotoDeps } from './browserPhoto';
 import { PhotoRefused, pickProductPhoto } from './productPhoto';
 

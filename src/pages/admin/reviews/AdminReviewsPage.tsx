@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import type { Review } from '../../../stores/reviews/review';
 import { ReviewStore, useReviews } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';

@@ -1,12 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RiderStore } from '../../../stores/riders/riderStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminRidersPage from './AdminRidersPage';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Bike, Phone, Plus, Trash2 } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { describe, expect, it, vi } from 'vitest';
 import { admin, customer, renderInShell } from '../../../test/renderInShell';
 import { AdminShell } from './AdminShell';
 
-vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const shell = (path: string, user = admin) =>
   renderInShell(

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
 import { LogOut } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../../components/ui/toast';
 import { PageLayout } from '../../../components/layout/PageLayout';
 import { useAuth } from '../../../services/session/useAuth';
 import { AdminGate } from './AdminGate';

@@ -1,0 +1,69 @@
+/**
+ * Where a page load's time went, read from the browser's own timings: when each file of the
+ * first load was asked for and when its last byte arrived, and how much main-thread work ran in
+ * long tasks before the largest paint. The page-load benchmark prints it for one run per page.
+ */
+
+export interface FetchTiming {
+  /** The file's name without its folder and query. */
+  file: string;
+  kind: string;
+  start: number;
+  end: number;
+  /** Bytes on the wire (0 when served from a cache). */
+  bytes: number;
+}
+
+export interface Timeline {
+  documentEnd: number;
+  fetches: FetchTiming[];
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  longTasks: Array<{ start: number; end: number }>;
+}
+
+/**
+ * Runs in the page: the document's arrival and every fetch that started before `until`.
+ * Self-contained and without named inner functions: playwright sends its source to the page,
+ * which has none of the helpers tsx adds around named functions.
+ */
+export function readFetches(until: number): { documentEnd: number; fetches: FetchTiming[] } {
+  const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  return {
+    documentEnd: nav ? nav.responseEnd : 0,
+    fetches: entries
+      .filter((entry) => entry.startTime <= until)
+      .map((entry) => {
+        const path = new URL(entry.name).pathname;
+        let kind = entry.initiatorType;
+        if (path.endsWith('.js')) kind = 'script';
+        else if (path.endsWith('.css') || path.includes('/css')) kind = 'style';
+        else if (/\.(woff2?|ttf|otf)$/.test(path)) kind = 'font';
+        else if (/\.(avif|webp|jpe?g|png|svg|ico)$/.test(path)) kind = 'image';
+        return { file: path.split('/').pop() || entry.name, kind, start: entry.startTime, end: entry.responseEnd, bytes: entry.transferSize };
+      }),
+  };
+}
+
+const ms = (value: number) => `${Math.round(value)}`.padStart(5);
+
+/** A few lines for the report: each fetch as start → end, then the paints and the long tasks before the largest one. */
+export function describeTimeline(timeline: Timeline): string[] {
+  const lines = [`    ${'document'.padEnd(40)}${ms(0)} →${ms(timeline.documentEnd)} ms`];
+  for (const fetch of [...timeline.fetches].sort((a, b) => a.start - b.start)) {
+    const size = fetch.bytes > 0 ? `${(fetch.bytes / 1024).toFixed(1)} KB` : 'cached';
+    lines.push(
+      `    ${`${fetch.kind} ${fetch.file}`.slice(0, 39).padEnd(40)}${ms(fetch.start)} →${ms(fetch.end)} ms  ${size.padStart(9)}`,
+    );
+  }
+  const before = timeline.longTasks.filter((task) => task.start < timeline.lcp);
+  const busy = before.reduce((sum, task) => sum + Math.min(task.end, timeline.lcp) - task.start, 0);
+  lines.push(
+    `    first paint ${Math.round(timeline.fcp)} ms, largest paint ${Math.round(timeline.lcp)} ms (${timeline.lcpElement})`,
+    `    long tasks before the largest paint: ${before.length}, ${Math.round(busy)} ms in all` +
+      (before.length ? ` (${before.map((t) => `${Math.round(t.start)}+${Math.round(t.end - t.start)}`).join(', ')})` : ''),
+  );
+  return lines;
+}
