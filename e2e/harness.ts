@@ -168,7 +168,7 @@ export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]>
         id: violation.id,
         impact: violation.impact,
         help: violation.help,
-        targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+        targets: violation.nodes.map((node) => `${node.target.map(String).join(' ')} ${(node as { html?: string }).html?.slice(0, 160) ?? ''}`.trim()),
       }));
   });
 }
