@@ -38,7 +38,8 @@ describe('the sign-in gate, signed out', () => {
   );
 
   it.each([
-    ['/cart', 'Your Order'],
+    // An empty cart: the cart page shows its empty state.
+    ['/cart', 'Your cart is empty'],
     ['/orders', 'My Orders'],
     ['/delete-account', 'Delete Account'],
   ])('%s shows its page', async (path, heading) => {
@@ -205,7 +206,7 @@ describe('head entries and unknown paths', () => {
 describe('web fonts', () => {
   it('links the font stylesheet and the two pre-connections once, and the page works without them', async () => {
     const page = await openPage('/cart');
-    await expect.poll(() => page.getByRole('heading', { name: 'Your Order' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'Your cart is empty' }).isVisible()).toBe(true);
     const links = await page
       .locator('head link')
       .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('rel'), n.getAttribute('href'), n.getAttribute('crossorigin')]));
