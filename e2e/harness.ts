@@ -10,6 +10,15 @@ import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
 import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
 
+/** The shop in firebase mode on the Auth and Firestore emulators, the app on Vite's dev server. */
+export interface FirebaseModeStack {
+  appUrl: string;
+  authEmulatorUrl: string;
+  mailboxUrl: string;
+  adminEmail: string;
+  adminPassword: string;
+}
+
 export interface E2EStack {
   appUrl: string;
   serverUrl: string;
@@ -19,6 +28,8 @@ export interface E2EStack {
   adminPassword: string;
   chromePath: string;
   screenshotDir: string;
+  /** null when no Firestore emulator is installed. */
+  firebase: FirebaseModeStack | null;
 }
 
 declare module 'vitest' {
@@ -47,6 +58,8 @@ export interface ContextOptions {
   geolocation?: Position;
   grantGeolocation?: boolean;
   viewport?: { width: number; height: number };
+  /** The app to open; the local-mode app unless told. */
+  appUrl?: string;
 }
 
 /** A phone-sized screen: the app is built mobile first. */
@@ -56,7 +69,7 @@ export const DESKTOP = { width: 1280, height: 800 };
 /** A fresh browser profile (its own storage and sign-in) with relative URLs on the app. */
 export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    baseURL: stack().appUrl,
+    baseURL: options.appUrl ?? stack().appUrl,
     viewport: options.viewport ?? PHONE,
     geolocation: options.geolocation ? withAccuracy(options.geolocation) : undefined,
     permissions: options.grantGeolocation === false ? [] : ['geolocation'],

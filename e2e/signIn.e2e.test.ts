@@ -38,7 +38,6 @@ describe('the sign-in gate, signed out', () => {
   );
 
   it.each([
-    // An empty cart: the cart page shows its empty state.
     ['/cart', 'Your cart is empty'],
     ['/orders', 'My Orders'],
     ['/delete-account', 'Delete Account'],

@@ -1,17 +1,20 @@
 /**
  * `npm run bench`: the benchmarks, each printing its figures beside their budgets.
- *   weight — gzip bytes of the JavaScript that `/` and `/menu` load initially, measured in
- *            headless Chromium on a production build, in local and in firebase mode;
+ *   weight — gzip bytes of the JavaScript that `/`, `/menu` and `/orders` load initially, measured
+ *            in headless Chromium on a production build, in local and in firebase mode (`/orders`
+ *            must load no part of the map), and the gzip size of the map chunk with its stylesheet;
  *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
  *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
  *            very long mails (scripts/bench-server.ts);
  *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), and
- *            the commits of product cards on a quantity change and a search keystroke (src/bench).
+ *            the commits of product cards on a quantity change and a search keystroke (src/bench);
+ *   tracking — from a rider position written by the admin's client to the marker moving on the
+ *            customer's orders page, median and p99 over 50 positions (scripts/bench-tracking.ts).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,11 +24,23 @@ import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { buildApp, previewApp, repoRoot, startBuiltStack, type AppServer } from './lib/stack';
 
 const KB = 1024;
-const PAGES = [
+interface PageBudget {
+  path: string;
+  budget: number;
+  /** Scripts the first load must not fetch. */
+  mustNotLoad?: RegExp;
+}
+
+const PAGES: PageBudget[] = [
   // The first load carries the Auth SDK: the sign-in gate waits for the restored session.
   { path: '/', budget: 160 * KB },
   { path: '/menu', budget: 170 * KB },
+  // The orders page draws its map only for an order out for delivery; its first load has none of it.
+  { path: '/orders', budget: 170 * KB, mustNotLoad: /DeliveryMap|leaflet/i },
 ];
+/** The delivery map: Leaflet, react-leaflet and the stylesheet, fetched when a card first needs it. */
+const MAP_CHUNK = /^DeliveryMap-.*\.(js|css)$/;
+const MAP_CHUNK_BUDGET = 60 * KB;
 /** A page counts as loaded once no script has arrived for this long. */
 const QUIET_MS = 1500;
 const PAGE_TIMEOUT_MS = 30_000;
@@ -47,6 +62,8 @@ interface Weight {
   scripts: number;
   gzipBytes: number;
   budget: number;
+  /** Scripts loaded that the page must not load at first. */
+  unwanted: string[];
 }
 
 /** Loads `path` in a fresh profile and adds up the gzip size of every script it fetched. */
@@ -74,13 +91,15 @@ async function measurePage(browser: Browser, app: AppServer, path: string) {
   }
   const bytes = await Promise.all(sizes.values());
   await context.close();
-  return { scripts: bytes.length, gzipBytes: bytes.reduce((a, b) => a + b, 0) };
+  return { scripts: bytes.length, gzipBytes: bytes.reduce((a, b) => a + b, 0), urls: [...sizes.keys()] };
 }
 
 async function measureMode(browser: Browser, mode: string, app: AppServer): Promise<Weight[]> {
   const rows: Weight[] = [];
-  for (const { path, budget } of PAGES) {
-    rows.push({ mode, path, budget, ...(await measurePage(browser, app, path)) });
+  for (const { path, budget, mustNotLoad } of PAGES) {
+    const { urls, ...measured } = await measurePage(browser, app, path);
+    const unwanted = mustNotLoad ? urls.filter((url) => mustNotLoad.test(new URL(url).pathname)) : [];
+    rows.push({ mode, path, budget, unwanted, ...measured });
   }
   return rows;
 }
@@ -93,7 +112,12 @@ function printWeights(rows: Weight[]): void {
   console.log('\nInitial JavaScript per page (gzip)');
   console.log(`  ${'page'.padEnd(8)}${'mode'.padEnd(10)}${'scripts'.padStart(8)}${'gzip'.padStart(12)}${'budget'.padStart(12)}  result`);
   for (const row of rows) {
-    const verdict = row.gzipBytes <= row.budget ? 'ok' : `OVER by ${kb(row.gzipBytes - row.budget)}`;
+    const verdict =
+      row.unwanted.length > 0
+        ? `LOADS ${row.unwanted.map((url) => new URL(url).pathname).join(', ')}`
+        : row.gzipBytes <= row.budget
+          ? 'ok'
+          : `OVER by ${kb(row.gzipBytes - row.budget)}`;
     console.log(
       `  ${row.path.padEnd(8)}${row.mode.padEnd(10)}${String(row.scripts).padStart(8)}` +
         `${kb(row.gzipBytes).padStart(12)}${('≤ ' + kb(row.budget)).padStart(12)}  ${verdict}`,
@@ -101,16 +125,26 @@ function printWeights(rows: Weight[]): void {
   }
 }
 
+/** The gzip size of the map's lazily loaded files in a build. */
+function mapChunkBytes(outDir: string): { files: string[]; gzipBytes: number } {
+  const assets = join(outDir, 'assets');
+  const files = readdirSync(assets).filter((name) => MAP_CHUNK.test(name));
+  const gzipBytes = files.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
+  return { files, gzipBytes };
+}
+
 async function pageWeight(): Promise<boolean> {
   console.log('\n━━━━ page weight ━━━━');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   const rows: Weight[] = [];
+  let map: { files: string[]; gzipBytes: number } | undefined;
   try {
     // Local mode, against a real local stack so the page runs as it does under npm start.
     console.log('Building and serving the app in local mode…');
     const local = await startBuiltStack();
     try {
       rows.push(...(await measureMode(browser, 'local', local.app)));
+      map = mapChunkBytes(local.outDir);
     } finally {
       await local.stop();
     }
@@ -132,7 +166,13 @@ async function pageWeight(): Promise<boolean> {
     await browser.close();
   }
   printWeights(rows);
-  return rows.every((row) => row.gzipBytes <= row.budget);
+  map ??= { files: [], gzipBytes: 0 };
+  const mapOk = map.files.length > 0 && map.gzipBytes <= MAP_CHUNK_BUDGET;
+  console.log(
+    `\nMap chunk, loaded when a card first shows the map (gzip): ${kb(map.gzipBytes)} in ${map.files.join(', ') || 'no file found'}` +
+      `  ≤ ${kb(MAP_CHUNK_BUDGET)}  ${mapOk ? 'ok' : map.files.length === 0 ? 'MISSING' : 'OVER'}`,
+  );
+  return mapOk && rows.every((row) => row.gzipBytes <= row.budget && row.unwanted.length === 0);
 }
 
 /** Runs one benchmark in a child process; it passes when the child exits 0. */
@@ -160,11 +200,16 @@ async function storesBench(): Promise<boolean> {
   return snapshots && commits;
 }
 
+function trackingBench(): Promise<boolean> {
+  return runChild('delivery tracking', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-tracking.ts')]);
+}
+
 const PARTS: Record<string, () => Promise<boolean>> = {
   weight: pageWeight,
   load: pageLoad,
   server: serverBench,
   stores: storesBench,
+  tracking: trackingBench,
 };
 
 async function main(): Promise<number> {

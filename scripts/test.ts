@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { noteFirestoreEmulator } from './lib/firestoreForTests';
 import { repoRoot } from './lib/stack';
 
 interface Step {
@@ -144,6 +145,8 @@ function summary(outcomes: Outcome[]): void {
 }
 
 async function main(): Promise<number> {
+  // One line for the whole run; the steps inherit that it was said.
+  noteFirestoreEmulator("the Firestore contract variant, the rules table's Firestore run and the firebase-mode journey are");
   const outcomes: Outcome[] = STEPS.map((step) => ({ step, status: 'not run' }));
   let exitCode = 0;
   for (const [index, step] of STEPS.entries()) {

@@ -63,8 +63,8 @@ async function seedAdminProfile(firestore: FirestoreEmulator, uid: string, email
       },
     }),
   });
-  // An existing profile fails the precondition and is left as it is.
-  if (!response.ok && response.status !== 409 && response.status !== 400) {
+  // An existing profile fails the precondition (409) and is left as it is.
+  if (!response.ok && response.status !== 409) {
     throw new Error(`Could not write the admin's profile: ${response.status} ${await response.text()}`);
   }
 }

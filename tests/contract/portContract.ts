@@ -39,7 +39,8 @@ export const RUN = Math.random().toString(36).slice(2, 10);
 let serial = 0;
 export const newId = (label: string) => `contract-${RUN}-${label}-${++serial}`;
 
-export const WAIT_MS = 5_000;
+// A ceiling, not a pace: the Firestore emulator (a JVM) can be slow to answer on a loaded machine.
+export const WAIT_MS = 10_000;
 /** How long a subscriber is watched to show that nothing more arrives. */
 export const QUIET_MS = 300;
 

@@ -4,7 +4,8 @@
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { COUPON_REDEMPTIONS, COUPONS, redeemCoupon } from '../../src/stores/coupons/redeemCoupon';
+import { COUPON_REDEMPTIONS, COUPONS } from '../../src/platform/db/collections';
+import { redeemCoupon } from '../../src/stores/coupons/redeemCoupon';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
 import { firestoreBackend, localBackend, type RuleBackend, type Session } from '../rules/ruleBackends';
 

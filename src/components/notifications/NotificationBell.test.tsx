@@ -47,6 +47,7 @@ describe('NotificationBell', () => {
   ])('with %i unread shows the badge %s', (count, text) => {
     renderBell(Array.from({ length: count }, (_, i) => entry(i)));
     expect(screen.getByTestId('notification-badge').textContent).toBe(text);
+    expect(bell()).toHaveAccessibleDescription(`${count} unread`);
   });
 
   it('shows no badge when everything is read', () => {
@@ -68,8 +69,11 @@ describe('NotificationBell', () => {
     const value = renderBell([entry(2), entry(1, true)]);
     await userEvent.click(bell());
     const rows = await screen.findAllByRole('listitem');
-    expect(rows.map((row) => row.querySelector('span')?.textContent)).toEqual(['Title 2', 'Title 1']);
-    expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
+    expect(rows.map((row) => row.textContent?.match(/Title \d/)?.[0])).toEqual(['Title 2', 'Title 1']);
+    // The unread entry says so to a screen reader; the read one does not.
+    expect(screen.getAllByRole('button', { name: /^Unread:\s*Title/ }).map((button) => button.textContent)).toEqual([
+      expect.stringContaining('Title 2'),
+    ]);
     expect(rows[0]).toHaveTextContent(new Date(Date.UTC(2025, 11, 23, 9, 2)).toLocaleString());
     await userEvent.click(screen.getByText('Body 1'));
     expect(value.markRead).toHaveBeenCalledWith('n1');

@@ -30,9 +30,9 @@ export function NotificationBell() {
         ref={buttonRef}
         type="button"
         aria-label="Notifications"
+        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         aria-expanded={open}
         aria-haspopup="true"
-        aria-describedby={unread > 0 ? 'notification-unread' : undefined}
         onClick={() => setOpen((isOpen) => !isOpen)}
         className="relative grid h-10 w-10 place-items-center rounded-full border border-line bg-surface text-ink transition-colors hover:border-accent/60 hover:text-accent"
       >

@@ -60,14 +60,16 @@ export function NotificationDropdown({ ref }: { ref?: Ref<HTMLDivElement> }) {
                 <button
                   type="button"
                   onClick={() => void markRead(entry.id)}
-                  className={`block w-full px-4 py-3 text-left transition-colors hover:bg-surface-raised ${entry.read ? 'opacity-60' : ''}`}
+                  className="block w-full px-4 py-3 text-left transition-colors hover:bg-surface-raised"
                 >
                   <span className="flex items-center gap-2">
-                    <span className={`text-sm font-semibold ${entry.read ? 'text-ink' : 'text-accent'}`}>{entry.title}</span>
-                    {!entry.read && <span className="h-2 w-2 shrink-0 rounded-full bg-accent" aria-label="Unread" />}
+                    {!entry.read && <span className="sr-only">Unread: </span>}
+                    <span className={`text-sm font-semibold ${entry.read ? 'text-ink-muted' : 'text-accent'}`}>{entry.title}</span>
+                    {!entry.read && <span className="h-2 w-2 shrink-0 rounded-full bg-accent" aria-hidden="true" />}
                   </span>
                   <span className="mt-0.5 block text-sm text-ink-muted">{entry.body}</span>
-                  <span className="mt-1 block text-xs text-ink-faint">{localTime(entry.created_at)}</span>
+                  {/* Muted rather than faint: the time must stay readable on the card. */}
+                  <span className="mt-1 block text-xs text-ink-muted">{localTime(entry.created_at)}</span>
                 </button>
               </li>
             ))}

@@ -14,7 +14,7 @@ import { CartStore, useCart, type CartLine } from '../../stores/cartStore';
 import { CouponStore } from '../../stores/coupons/couponStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { saveLastOrder } from '../../stores/lastOrder';
-import { insertOrder } from '../../stores/orders/orderStore';
+import { insertOrder, orderActions } from '../../stores/orders/orderStore';
 import type { OrderCoords } from '../../stores/orders/order';
 import { checkoutAmounts, isCheckoutReady, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
 import { CouponBox, type AppliedCoupon } from './CouponBox';
@@ -105,7 +105,8 @@ export default function CheckoutPage() {
           sendCustomerOrderEmail,
           sendAdminOrderEmail,
           notify,
-          redeemCoupon: CouponStore.redeemCoupon,
+          redeemCoupon: (couponId, orderId) =>
+            CouponStore.redeemCoupon(couponId, { documentId: orderActions.documentIdOf(orderId), userId: user?.id ?? null }),
           clearCart: CartStore.clear,
           openInvoice: () => navigate({ to: '/invoice' }),
           toast,

@@ -1,5 +1,51 @@
+/** The customer's orders, newest first, each followed live from the kitchen to the door. */
+import { Link } from '@tanstack/react-router';
+import { Truck } from 'lucide-react';
+import { toast } from 'sonner';
 import { PageLayout } from '../../components/layout/PageLayout';
+import { useLocalDeliveryLocations } from '../../services/tracking/useTracking';
+import { useMyOrderList } from '../../stores/orders/useMyOrderList';
+import { cancelOrder } from './cancelOrder';
+import { OrderCard } from './OrderCard';
 
 export default function OrdersPage() {
-  return <PageLayout title="My Orders" />;
+  const { orders, error, cancelMyOrder } = useMyOrderList();
+  const locations = useLocalDeliveryLocations();
+
+  return (
+    <PageLayout>
+      <h1 className="text-3xl font-bold sm:text-4xl">My orders</h1>
+      <p className="mt-2 text-ink-muted">Track each order live, from the kitchen to your door.</p>
+
+      {error && (
+        <div role="alert" className="mt-6 rounded-2xl border border-danger/40 bg-danger-soft p-4 text-sm text-ink">
+          <strong>Order history isn&apos;t loading:</strong> {error}
+          <br />
+          The Firestore database may not be set up yet. Set up your Firebase project (see FIREBASE-SETUP.md) and refresh — your
+          orders will sync from the cloud.
+        </div>
+      )}
+
+      {orders.length === 0 ? (
+        <div className="card mt-8 flex flex-col items-center px-6 py-14 text-center">
+          <span className="grid size-14 place-items-center rounded-full bg-accent-soft text-accent">
+            <Truck aria-hidden="true" className="size-7" />
+          </span>
+          <h2 className="mt-4 text-xl font-semibold">No orders yet</h2>
+          <p className="mt-1 text-ink-muted">Your past orders and live tracking will show up here.</p>
+          <Link to="/" hash="menu" className="btn-primary mt-6">
+            Browse menu
+          </Link>
+        </div>
+      ) : (
+        <ol className="mt-8 space-y-5" aria-label="Your orders">
+          {orders.map((order) => (
+            <li key={order.id}>
+              <OrderCard order={order} local={locations[order.id]} onCancel={(id) => cancelOrder(id, { cancelMyOrder, toast })} />
+            </li>
+          ))}
+        </ol>
+      )}
+    </PageLayout>
+  );
 }

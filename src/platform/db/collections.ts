@@ -3,6 +3,8 @@ export const PROFILES = 'profiles';
 export const NOTIFICATIONS = 'notifications';
 export const ORDERS = 'orders';
 export const COUPONS = 'coupons';
+/** One record per order that counted a coupon's use, written with the count. */
+export const COUPON_REDEMPTIONS = 'coupon_redemptions';
 export const RIDERS = 'riders';
 export const CATALOG_PRODUCTS = 'catalog_products';
 export const CATALOG_OVERRIDES = 'catalog_overrides';

@@ -111,9 +111,9 @@ function listen(start: () => Unsubscribe, error: ErrorCallback | undefined): Uns
   try {
     return start();
   } catch (failure) {
-    const mapped = toDbError(failure);
+    const known = toDbError(failure);
     const reported =
-      mapped instanceof DbError ? mapped : new DbError('unknown', failure instanceof Error ? failure.message : String(failure));
+      known instanceof DbError ? known : new DbError('unknown', failure instanceof Error ? failure.message : String(failure));
     let stopped = false;
     queueMicrotask(() => {
       if (!stopped) error?.(reported);

@@ -21,7 +21,8 @@ export async function ensureProfile(
     if (existing.exists) return;
     await db.set(PROFILES, uid, {
       full_name: initialProfileName(name, email, phone),
-      email,
+      // The rules take the account's own address or null: an account without one stores null.
+      email: email || null,
       phone: phone || null,
       is_admin: false,
       created_at: serverTimestamp(),

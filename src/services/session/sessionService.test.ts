@@ -111,6 +111,12 @@ describe('following the signed-in account', () => {
     });
   });
 
+  it('stores null, not an empty text, as the profile address of an account without one', async () => {
+    const { db, report } = following();
+    await report(fakeAccount({ email: null, displayName: 'Phone Only', providerIds: ['phone'] }));
+    expect(db.doc('profiles', 'u1')).toMatchObject({ full_name: 'Phone Only', email: null });
+  });
+
   it('ignores reports after the teardown and ends the subscriptions', async () => {
     const { states, db, report, stop, stopAuth } = following();
     await report(googleAccount);

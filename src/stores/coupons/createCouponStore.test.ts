@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { MemoryStorage } from '../../test/memoryStorage';
 import { DbError } from '../../platform/db/port';
-import { COUPONS } from '../../platform/db/collections';
+import { COUPON_REDEMPTIONS, COUPONS } from '../../platform/db/collections';
 import { COUPONS_KEY } from '../../platform/storageKeys';
 import type { Coupon } from './coupon';
 import { couponDiscount } from './couponDiscount';
 import { createCouponStore } from './createCouponStore';
+
+/** Outside the database the use is counted on the device, whatever the order's ids. */
+const DEVICE_ORDER = { documentId: null, userId: null };
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 
@@ -106,7 +109,7 @@ describe('the device coupon list', () => {
     expect(seeded[0].created_at).toBe(new Date(NOW).toISOString());
     expect(JSON.parse(storage.getItem(COUPONS_KEY)!)).toHaveLength(3);
 
-    await engine.redeemCoupon('c_welcome10', 'RP00000001');
+    await engine.redeemCoupon('c_welcome10', DEVICE_ORDER);
     for (const coupon of seeded) await engine.deleteCoupon(coupon.id);
     expect(storage.getItem(COUPONS_KEY)).toBe('[]');
     const again = await engine.listCoupons();
@@ -147,8 +150,8 @@ describe('the device coupon list', () => {
     expect(made).toMatchObject({ id: 'c_abc123xy', code: 'WEEKEND20', used_count: 0 });
     await engine.updateCoupon(made.id, { active: false, id: 'c_other' });
     await engine.updateCoupon('c_missing', { active: false });
-    await engine.redeemCoupon('c_keldon50', 'RP1');
-    await engine.redeemCoupon('c_keldon50', 'RP2');
+    await engine.redeemCoupon('c_keldon50', DEVICE_ORDER);
+    await engine.redeemCoupon('c_keldon50', DEVICE_ORDER);
     const list = await engine.listCoupons();
     expect(list.map((c) => [c.id, c.active, c.used_count])).toEqual([
       ['c_abc123xy', false, 0],
@@ -163,7 +166,7 @@ describe('the device coupon list', () => {
     await engine.listCoupons();
     storage.refuseWrites = true;
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(engine.redeemCoupon('c_welcome10', 'RP1')).resolves.toBeUndefined();
+    await expect(engine.redeemCoupon('c_welcome10', DEVICE_ORDER)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('redeemCoupon failed', expect.anything());
     log.mockRestore();
   });
@@ -222,26 +225,29 @@ describe('the coupons collection', () => {
     await expect(engine.updateCoupon(made.id, { active: true })).rejects.toThrow(DbError);
   });
 
-  it('counts one use in a transaction', async () => {
+  it("counts one use with the order's redemption record, once per order", async () => {
     const db = new FakeDatabase().seed(COUPONS, 'cp', { code: 'X', used_count: 3 });
     const { engine } = remoteEngine(db);
-    await engine.redeemCoupon('cp', 'RP1');
-    expect(db.doc(COUPONS, 'cp')?.used_count).toBe(4);
-    expect(db.writes).toHaveLength(1);
+    await engine.redeemCoupon('cp', { documentId: 'doc-1', userId: 'u1' });
+    await engine.redeemCoupon('cp', { documentId: 'doc-1', userId: 'u1' });
+    expect(db.doc(COUPONS, 'cp')).toMatchObject({ used_count: 4, last_order_id: 'doc-1' });
+    expect(db.doc(COUPON_REDEMPTIONS, 'doc-1')).toMatchObject({ coupon_id: 'cp', user_id: 'u1' });
   });
 
-  it('falls back to an atomic increment, and logs but never fails when both are refused', async () => {
-    const db = new FakeDatabase().seed(COUPONS, 'cp', { code: 'X' });
-    db.runTransaction = () => Promise.reject(new DbError('aborted', 'contention'));
+  it('counts no remote use for an order kept on the device, and never fails when the count is refused', async () => {
+    const db = new FakeDatabase().seed(COUPONS, 'cp', { code: 'X', used_count: 1 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { engine } = remoteEngine(db);
-    await engine.redeemCoupon('cp', 'RP1');
-    expect(db.doc(COUPONS, 'cp')?.used_count).toBe(1);
-    expect(log).toHaveBeenCalledTimes(1);
+    await engine.redeemCoupon('cp', { documentId: null, userId: 'u1' });
+    expect(db.writes).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Coupon use not counted: the order is not in the database.');
 
     db.failWrites = new DbError('permission-denied', 'no');
-    await expect(engine.redeemCoupon('cp', 'RP2')).resolves.toBeUndefined();
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['redeemCoupon failed', 'redeemCoupon failed', 'redeemCoupon fallback failed']);
+    await expect(engine.redeemCoupon('cp', { documentId: 'doc-2', userId: 'u1' })).resolves.toBeUndefined();
+    expect(db.doc(COUPONS, 'cp')?.used_count).toBe(1);
+    expect(log).toHaveBeenCalledWith('redeemCoupon failed', expect.any(DbError));
+    warn.mockRestore();
     log.mockRestore();
   });
 });

@@ -19,7 +19,7 @@ import {
 } from './coupon';
 import { couponDiscount } from './couponDiscount';
 import { couponFromRecord } from './couponFromRecord';
-import { countRemoteCouponUse } from './countRemoteCouponUse';
+import { redeemCoupon as countCouponUse } from './redeemCoupon';
 
 export interface CouponStore {
   /** Newest first; never fails (a failed query is logged and gives no coupons). */
@@ -30,8 +30,19 @@ export interface CouponStore {
   deleteCoupon(id: string): Promise<void>;
   /** Checks a typed code against the subtotal before any discount; never fails. */
   validateCoupon(code: string, subtotal: number): Promise<CouponValidation>;
-  /** Counts one use for the order `orderId`; never fails. */
-  redeemCoupon(id: string, orderId: string): Promise<void>;
+  /**
+   * Counts one use for a placed order; never fails. With the database, the use is counted with
+   * the order's redemption record, so it needs the order's document id and its customer; an
+   * order that was kept on the device instead (no document id) counts no remote use.
+   */
+  redeemCoupon(id: string, order: RedeemedOrder): Promise<void>;
+}
+
+export interface RedeemedOrder {
+  /** The order's id in the database, or null when the order was kept on the device. */
+  documentId: string | null;
+  /** The signed-in customer who placed it. */
+  userId: string | null;
 }
 
 export interface CouponStoreDeps {
@@ -162,10 +173,14 @@ export function createCouponStore(deps: CouponStoreDeps): CouponStore {
     return { ok: true, coupon, discount: couponDiscount(coupon, subtotal) };
   }
 
-  async function redeemCoupon(id: string, orderId: string): Promise<void> {
+  async function redeemCoupon(id: string, order: RedeemedOrder): Promise<void> {
     const db = remote();
     if (db) {
-      await countRemoteCouponUse(db, id, orderId);
+      if (order.documentId && order.userId) {
+        await countCouponUse(db, { couponId: id, orderId: order.documentId, userId: order.userId });
+      } else {
+        console.warn('Coupon use not counted: the order is not in the database.');
+      }
       return;
     }
     try {

@@ -6,9 +6,8 @@
  * that both validated the last use are both counted.
  */
 import { increment, serverTimestamp, type Database } from '../../platform/db/port';
+import { COUPONS, COUPON_REDEMPTIONS } from '../../platform/db/collections';
 
-export const COUPONS = 'coupons';
-export const COUPON_REDEMPTIONS = 'coupon_redemptions';
 
 export interface CouponRedemption {
   couponId: string;

@@ -69,6 +69,8 @@ describe('insertOrder', () => {
       },
     });
     expect(deviceOrders.getSnapshot()).toEqual([]);
+    // Checkout finds the document by the order's own id, to count its coupon use.
+    expect(actions.documentIdOf('RP12345678')).toBe(fakeId(1));
   });
 
   it('writes null and 0 without a coupon, an e-mail or coordinates', async () => {
@@ -84,6 +86,7 @@ describe('insertOrder', () => {
     await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('Remote order insert failed, keeping order on this device:', db.failWrites);
     expect(deviceOrders.getSnapshot().map((o) => [o.id, o.status])).toEqual([['RP1', 'New']]);
+    expect(actions.documentIdOf('RP1')).toBeNull();
   });
 
   it.each([

@@ -35,6 +35,11 @@ export interface OrderActions {
     coupon: { code: string; discount: number } | null,
     email: string | null | undefined,
   ): Promise<boolean>;
+  /**
+   * The database's id of an order this app stored in this run, by its client-made id; null for
+   * one kept on the device. Checkout needs it to count the order's coupon use.
+   */
+  documentIdOf(orderId: string): string | null;
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
   setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: Rider): Promise<void>;
   remove(user: AppUser | null, id: string): Promise<void>;
@@ -59,6 +64,7 @@ function relayItemsOf(items: unknown): RelayItem[] {
 export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   const { deviceOrders } = deps;
   const remoteOf = (user: AppUser | null) => remoteDatabase(deps.isConfigured, deps.db, user);
+  const documentIds = new Map<string, string>();
 
   async function insertOrder(
     order: PlacedOrder,
@@ -68,7 +74,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   ): Promise<boolean> {
     if (deps.isConfigured && deps.db && userId) {
       try {
-        await deps.db.add(ORDERS, {
+        const documentId = await deps.db.add(ORDERS, {
           user_id: userId,
           user_email: email || null,
           items: order.items,
@@ -84,6 +90,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
           status: 'New',
           created_at: serverTimestamp(),
         });
+        documentIds.set(order.id, documentId);
         return true;
       } catch (error) {
         console.warn('Remote order insert failed, keeping order on this device:', error);
@@ -164,5 +171,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     await Promise.all(docs.map((doc) => db.delete(ORDERS, doc.id)));
   }
 
-  return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };
+  const documentIdOf = (orderId: string) => documentIds.get(orderId) ?? null;
+
+  return { insertOrder, documentIdOf, cancelMyOrder, setStatus, remove, clearAll };
 }

@@ -1,0 +1,32 @@
+/**
+ * Keeps the rider and the home in view: both known → fit them with 50 px padding; one known →
+ * centre on it at the larger of the current zoom and 14 (a customer who zoomed in stays in);
+ * none → leave the view alone.
+ */
+import type { LatLngTuple } from 'leaflet';
+
+export const MAP_ZOOM = 14;
+export const FIT_PADDING_PX = 50;
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** The little of Leaflet's map this needs. */
+export interface FollowableMap {
+  fitBounds(bounds: [LatLngTuple, LatLngTuple], options: { padding: [number, number] }): unknown;
+  setView(center: LatLngTuple, zoom: number): unknown;
+  getZoom(): number;
+}
+
+const tuple = (point: Point): LatLngTuple => [point.lat, point.lng];
+
+export function followPositions(map: FollowableMap, rider: Point | null, home: Point | null): void {
+  if (rider && home) {
+    map.fitBounds([tuple(rider), tuple(home)], { padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
+    return;
+  }
+  const only = rider ?? home;
+  if (only) map.setView(tuple(only), Math.max(map.getZoom(), MAP_ZOOM));
+}

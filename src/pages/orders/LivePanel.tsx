@@ -1,0 +1,83 @@
+/**
+ * The live part of a card while the order is out for delivery: the rider, a call link, the
+ * estimated delivery, the map, and how old the last position is (counted every second).
+ */
+import { AlertTriangle, Phone, Truck } from 'lucide-react';
+import { LazyDeliveryMap } from '../../components/order/LazyDeliveryMap';
+import type { LatLng } from '../../services/tracking/distanceMeters';
+import type { Order } from '../../stores/orders/order';
+import { ageSeconds, estimatedDelivery, isStale } from './orderTracking';
+import { useNow } from './useNow';
+
+interface LivePanelProps {
+  order: Order;
+  rider: LatLng | null;
+  home: LatLng | null;
+  updatedAt: number | null;
+}
+
+const clockTime = (ms: number) => new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+
+/** A phone number made safe for a `tel:` link; the leading plus stays readable to dialers. */
+const telHref = (phone: string) => `tel:${encodeURIComponent(phone).replace(/^%2B/, '+')}`;
+
+export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
+  const now = useNow();
+  const eta = estimatedDelivery(order.placedAt);
+  const stale = isStale(updatedAt, now);
+
+  return (
+    <section aria-label="Live tracking" className="mt-4 space-y-4 rounded-2xl border border-accent/30 bg-accent-soft/40 p-4">
+      <div className="flex items-start gap-3">
+        <span className="grid size-10 shrink-0 place-items-center rounded-full bg-accent text-accent-ink">
+          <Truck aria-hidden="true" className="size-5" />
+        </span>
+        <div>
+          <h3 className="font-semibold">Your order is out for delivery</h3>
+          <p className="text-sm text-ink-muted">Your delivery person is on the way. Their live location updates automatically below.</p>
+          {eta !== null && (
+            <p className="mt-1 text-sm font-medium text-accent">Estimated delivery by {clockTime(eta)}</p>
+          )}
+        </div>
+      </div>
+
+      {order.riderName && (
+        <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-line bg-surface px-4 py-3">
+          <div>
+            <p className="text-xs font-semibold tracking-wide text-ink-muted uppercase">Your rider</p>
+            <p className="font-semibold">{order.riderName}</p>
+            {order.riderPhone && <p className="figure text-sm text-ink-muted">{order.riderPhone}</p>}
+          </div>
+          {order.riderPhone && (
+            <a href={telHref(order.riderPhone)} className="btn-primary">
+              <Phone aria-hidden="true" className="size-4" />
+              Call rider
+            </a>
+          )}
+        </div>
+      )}
+
+      <LazyDeliveryMap orderId={order.id} delivery={rider} customer={home} />
+
+      <div className="flex items-center justify-between gap-3 text-sm">
+        <span className="inline-flex items-center gap-2 font-semibold text-success">
+          <span className="relative flex size-2.5" aria-hidden="true">
+            <span className="absolute inline-flex size-full motion-safe:animate-ping rounded-full bg-success opacity-70" />
+            <span className="relative inline-flex size-2.5 rounded-full bg-success" />
+          </span>
+          Live
+        </span>
+        <span className="text-ink-muted" data-testid="location-age">
+          {updatedAt === null ? 'Waiting for first GPS fix…' : `Location updated ${ageSeconds(updatedAt, now)}s ago`}
+        </span>
+      </div>
+
+      {stale && (
+        <p role="status" className="flex items-start gap-2 rounded-xl border border-danger/40 bg-danger-soft px-3 py-2 text-sm text-danger">
+          <AlertTriangle aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
+          Delivery location may be stale — the rider&apos;s phone might have lost connection.
+        </p>
+      )}
+    </section>
+  );
+}

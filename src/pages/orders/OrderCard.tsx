@@ -1,0 +1,108 @@
+/** One order: what was ordered, its status, the live panel while it is on the way, and the cancel. */
+import { Ban, Receipt } from 'lucide-react';
+import { useState } from 'react';
+import { StatusStrip } from '../../components/order/StatusStrip';
+import type { LocalDeliveryLocation } from '../../services/tracking/localDeliveryLocation';
+import { formatRupees } from '../../stores/formatRupees';
+import type { Order } from '../../stores/orders/order';
+import { LivePanel } from './LivePanel';
+import { homePosition, lastUpdate, riderPosition } from './orderTracking';
+
+const SHOWN_ITEMS = 3;
+
+interface OrderCardProps {
+  order: Order;
+  local: LocalDeliveryLocation | undefined;
+  onCancel(id: string): Promise<unknown>;
+}
+
+function statusBadgeClass(status: string | undefined): string {
+  if (status === 'Delivered') return 'bg-success/15 text-success';
+  if (status === 'Cancelled') return 'bg-danger-soft text-danger';
+  return 'bg-accent-soft text-accent';
+}
+
+const placedTime = (placedAt: string) => {
+  const date = new Date(placedAt);
+  return Number.isNaN(date.getTime()) ? 'Just now' : date.toLocaleString();
+};
+
+export function OrderCard({ order, local, onCancel }: OrderCardProps) {
+  const [cancelling, setCancelling] = useState(false);
+  const shown = order.items.slice(0, SHOWN_ITEMS);
+  const more = order.items.length - shown.length;
+
+  async function cancel() {
+    setCancelling(true);
+    try {
+      await onCancel(order.id);
+    } finally {
+      setCancelling(false);
+    }
+  }
+
+  return (
+    <article className="card p-4 sm:p-5" aria-labelledby={`order-${order.id}`}>
+      <header className="flex items-start justify-between gap-3">
+        <div className="flex min-w-0 items-start gap-3">
+          <span className="grid size-10 shrink-0 place-items-center rounded-xl bg-surface-raised text-accent">
+            <Receipt aria-hidden="true" className="size-5" />
+          </span>
+          <div className="min-w-0">
+            <h2 id={`order-${order.id}`} className="truncate font-mono text-base font-semibold">
+              #{order.id}
+            </h2>
+            <p className="text-xs text-ink-muted">
+              {placedTime(order.placedAt)} · {order.method}
+            </p>
+          </div>
+        </div>
+        <div className="flex shrink-0 flex-col items-end gap-1.5">
+          <span className="figure text-lg font-bold">{formatRupees(order.total)}</span>
+          <span className={`badge ${statusBadgeClass(order.status)}`}>{order.status}</span>
+        </div>
+      </header>
+
+      <ul className="mt-4 space-y-1 text-sm text-ink-muted">
+        {shown.map((item) => (
+          <li key={item.id}>
+            <span className="text-ink">
+              {item.qty} × {item.name}
+            </span>
+            {item.options && item.options.length > 0 && ` (${item.options.map((option) => option.label).join(', ')})`}
+          </li>
+        ))}
+        {more > 0 && <li className="text-ink-muted">+{more} more</li>}
+      </ul>
+      {order.couponCode && (
+        <p className="mt-2">
+          <span className="badge font-mono">
+            {order.couponCode} −{formatRupees(order.discount)}
+          </span>
+        </p>
+      )}
+
+      {order.status === 'Out for delivery' && (
+        <LivePanel
+          order={order}
+          rider={riderPosition(order, local)}
+          home={homePosition(order)}
+          updatedAt={lastUpdate(order, local)}
+        />
+      )}
+
+      <div className="mt-5">
+        <StatusStrip status={order.status} />
+      </div>
+
+      {order.status === 'New' && (
+        <div className="mt-4 flex justify-end">
+          <button type="button" className="btn-secondary" onClick={() => void cancel()} disabled={cancelling}>
+            <Ban aria-hidden="true" className="size-4" />
+            Cancel order
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,31 @@
+/** Posting a review from the form: checks it, stores it and says how it went. */
+import type { NewReview } from '../../stores/reviews/reviewStore';
+
+export const MISSING_FIELDS = 'Please add your name and review';
+export const STORAGE_REFUSED = "Couldn't post your review — this device's storage is full.";
+
+export interface PostReviewDeps {
+  add(review: NewReview): void;
+  toast: {
+    success(message: string, options?: { description?: string }): unknown;
+    error(message: string): unknown;
+  };
+}
+
+/** True when the review was stored (the form then starts afresh). */
+export function postReview(draft: NewReview, deps: PostReviewDeps): boolean {
+  const name = draft.name.trim();
+  const text = draft.text.trim();
+  if (!name || !text) {
+    deps.toast.error(MISSING_FIELDS);
+    return false;
+  }
+  try {
+    deps.add({ name, rating: draft.rating, text });
+  } catch {
+    deps.toast.error(STORAGE_REFUSED);
+    return false;
+  }
+  deps.toast.success('Thanks for your review!', { description: 'It is now live on this page.' });
+  return true;
+}

@@ -1,0 +1,11 @@
+/** A rider position kept on this device when the database is not in use. */
+export interface LocalDeliveryLocation {
+  lat: number;
+  lng: number;
+  /** The fix's time, milliseconds since 1970. */
+  ts: number;
+  /** True while the order is shared, false once sharing stopped. */
+  trackingEnabled: boolean;
+}
+
+export type LocalDeliveryLocations = Readonly<Record<string, LocalDeliveryLocation>>;

@@ -1,0 +1,290 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DbError } from '../../platform/db/port';
+import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
+import { FakeDatabase } from '../../test/fakeDatabase';
+import { MemoryStorage } from '../../test/memoryStorage';
+import type { DeliveryPosition } from '../geolocation/deliveryPosition';
+import type { GeolocationAccess, WatchHandlers } from '../geolocation/geolocationAccess';
+import { createTrackingService, type TrackedOrder } from './trackingService';
+
+/** A GPS whose watch the test drives by hand. */
+function fakeGps() {
+  let handlers: WatchHandlers | null = null;
+  const access: GeolocationAccess & { watches: number; ends: number } = {
+    watches: 0,
+    ends: 0,
+    requestPermission: async () => true,
+    currentPosition: async () => ({ lat: 26.9, lng: 75.8, timestamp: 1 }),
+    watch(h) {
+      access.watches++;
+      handlers = h;
+      return () => {
+        access.ends++;
+        handlers = null;
+      };
+    },
+  };
+  return {
+    access,
+    fix: (lat: number, lng = 75.8, timestamp = 0) => handlers?.fix({ lat, lng, timestamp }),
+    error: (kind: 'permission-denied' | 'signal-lost') => handlers?.error(kind, new Error(kind)),
+    failed: () => handlers?.failed(new Error('no plugin')),
+    get running() {
+      return handlers !== null;
+    },
+  };
+}
+
+function setUp({ remote = true, storage = new MemoryStorage() } = {}) {
+  let clock = 1_000_000;
+  const gps = fakeGps();
+  const db = new FakeDatabase();
+  const log = { warn: vi.fn() };
+  for (const id of ['A', 'B']) db.seed('orders', id, { status: 'Out for delivery' });
+  const service = createTrackingService({
+    storage,
+    db: remote ? db : null,
+    geolocation: gps.access,
+    now: () => clock,
+    log,
+  });
+  const positionWrites = (id: string) =>
+    db.writes.filter((w) => w.op === 'update' && w.id === id && 'delivery_lat' in w.data).map((w) => (w.op === 'update' ? w.data.delivery_lat : null));
+  return {
+    service,
+    gps,
+    db,
+    log,
+    storage,
+    positionWrites,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+const start: DeliveryPosition = { lat: 26.9, lng: 75.8, timestamp: 500 };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the per-order throttle', () => {
+  it.each([
+    ['22 m after 5 s', 26.9002, 5000, false],
+    ['22 m after 10 s', 26.9002, 10_000, true],
+    ['28 m after 1 s', 26.90025, 1000, true],
+  ])('a fix %s after the last write is written: %s', (_case, lat, after, written) => {
+    const { service, gps, positionWrites, advance } = setUp();
+    service.startTracking('A', start);
+    gps.fix(26.9); // the watch's first fix: the table is empty, so it is written
+    advance(after);
+    gps.fix(lat);
+    expect(positionWrites('A')).toEqual(written ? [26.9, 26.9, lat] : [26.9, 26.9]);
+  });
+
+  it('writes a second order at once and on the next fix, while the first stays throttled', () => {
+    const { service, gps, positionWrites, advance } = setUp();
+    service.startTracking('A', start);
+    gps.fix(26.9);
+    advance(1000);
+    service.startTracking('B', { ...start, lat: 26.9001 });
+    expect(positionWrites('B')).toEqual([26.9001]);
+    advance(1000);
+    gps.fix(26.9001);
+    expect(positionWrites('A')).toEqual([26.9, 26.9]);
+    expect(positionWrites('B')).toEqual([26.9001, 26.9001]);
+    expect(gps.access.watches).toBe(1);
+  });
+
+  it('records a write before it completes, so a refused write is not retried on every fix', async () => {
+    const { service, gps, db, positionWrites, log, advance } = setUp();
+    service.startTracking('A', start);
+    db.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
+    gps.fix(26.9);
+    advance(1000);
+    gps.fix(26.9);
+    await flush();
+    expect(positionWrites('A')).toEqual([26.9, 26.9]);
+    expect(log.warn).toHaveBeenCalledWith('Delivery location write failed:', db.failWrites);
+  });
+
+  it('writes the five fields into the existing document and creates none', async () => {
+    const { service, db } = setUp();
+    service.startTracking('A', start);
+    service.startTracking('gone', start);
+    await flush();
+    expect(db.doc('orders', 'A')).toMatchObject({
+      delivery_lat: 26.9,
+      delivery_lng: 75.8,
+      delivery_ts: 500,
+      tracking_enabled: true,
+    });
+    expect(db.doc('orders', 'A')?.delivery_updated_at).toBeDefined();
+    expect(db.doc('orders', 'gone')).toBeUndefined();
+  });
+});
+
+describe('problems for the admin', () => {
+  it('keeps a failed write per order, goes on sharing the others, and clears it on the next good write', async () => {
+    const { service, gps, db, advance } = setUp();
+    service.startTracking('A', start);
+    service.startTracking('gone', start); // no such document: its writes fail
+    await flush();
+    expect(service.problems.getSnapshot().get('gone')?.kind).toBe('write-failed');
+    expect(service.problems.getSnapshot().get('A')).toBeUndefined();
+
+    db.seed('orders', 'gone', { status: 'Out for delivery' });
+    advance(10_000);
+    gps.fix(26.91);
+    await flush();
+    expect(service.problems.getSnapshot().size).toBe(0);
+    expect(db.doc('orders', 'A')?.delivery_lat).toBe(26.91);
+  });
+
+  it.each([
+    ['permission-denied', 'permission-denied'],
+    ['signal-lost', 'signal-lost'],
+  ] as const)('a watch error (%s) is shown for every shared order; the next fix clears it', (reported, kind) => {
+    const { service, gps, log } = setUp();
+    service.startTracking('A', start);
+    service.startTracking('B', start);
+    gps.error(reported);
+    const problems = service.problems.getSnapshot();
+    expect([...problems.keys()]).toEqual(['A', 'B']);
+    expect(problems.get('A')?.kind).toBe(kind);
+    expect(log.warn).toHaveBeenCalledWith('Delivery watch error:', expect.any(Error));
+    expect(gps.running).toBe(true);
+    gps.fix(26.95);
+    expect(service.problems.getSnapshot().size).toBe(0);
+  });
+
+  it('a watch that cannot start is logged, shown and tried again by the next start', () => {
+    const { service, gps, log, positionWrites } = setUp();
+    service.startTracking('A', start);
+    gps.failed();
+    expect(log.warn).toHaveBeenCalledWith('Native delivery watch failed:', expect.any(Error));
+    expect(service.problems.getSnapshot().get('A')?.kind).toBe('watch-failed');
+    service.startTracking('B', start);
+    expect(gps.access.watches).toBe(2);
+    expect(positionWrites('A')).toEqual([26.9]);
+  });
+
+  it('forgets an order\'s problem when its sharing stops, also for a refused write landing after the stop', async () => {
+    const { service, db } = setUp();
+    service.startTracking('gone', start);
+    service.stopTracking('gone');
+    await flush();
+    expect(service.problems.getSnapshot().has('gone')).toBe(false);
+    service.startTracking('A', start);
+    db.failWrites = new DbError('unavailable', 'offline');
+    service.startTracking('B', start);
+    await flush();
+    expect(service.problems.getSnapshot().get('B')).toMatchObject({ kind: 'write-failed', message: "Couldn't send the rider's location: offline" });
+    service.stopTracking('B');
+    expect(service.problems.getSnapshot().has('B')).toBe(false);
+  });
+
+  it('hands out the same problem map until something changes', () => {
+    const { service, gps } = setUp();
+    service.startTracking('A', start);
+    gps.error('signal-lost');
+    const first = service.problems.getSnapshot();
+    gps.error('signal-lost');
+    expect(service.problems.getSnapshot()).toBe(first);
+  });
+});
+
+describe('stopTracking', () => {
+  it('writes tracking_enabled false alone and ends the watch with the last order', async () => {
+    const { service, gps, db } = setUp();
+    service.startTracking('A', start);
+    service.startTracking('B', start);
+    service.stopTracking('A');
+    expect(gps.running).toBe(true);
+    await flush();
+    expect(db.writes.at(-1)).toMatchObject({ op: 'update', id: 'A', data: { tracking_enabled: false } });
+    expect(db.doc('orders', 'A')?.delivery_lat).toBe(26.9);
+    service.stopTracking('B');
+    expect(gps.running).toBe(false);
+    expect(service.isTracking('A')).toBe(false);
+  });
+
+  it('for an order not shared here writes nothing but still ends an idle watch', async () => {
+    const { service, gps, db, storage } = setUp();
+    storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
+    service.resumeTracking([{ id: 'A', status: 'Out for delivery', trackingEnabled: true }]);
+    service.resumeTracking([]); // delivered elsewhere: no longer shared, but the watch runs on
+    expect(gps.running).toBe(true);
+    const writes = db.writes.length;
+    service.stopTracking('Z');
+    await flush();
+    expect(db.writes.length).toBe(writes);
+    expect(gps.running).toBe(false);
+  });
+});
+
+describe('on the device, without the database', () => {
+  it('keeps positions in the local map, tells listeners, and marks the stop', () => {
+    const { service, storage, gps, advance } = setUp({ remote: false });
+    const heard = vi.fn();
+    service.subscribeLocations(heard);
+    service.startTracking('A', start);
+    expect(service.localLocation('A')).toEqual({ lat: 26.9, lng: 75.8, ts: 500, trackingEnabled: true });
+    advance(10_000);
+    gps.fix(26.91, 75.81, 777);
+    expect(service.localLocation('A')).toEqual({ lat: 26.91, lng: 75.81, ts: 777, trackingEnabled: true });
+    service.stopTracking('A');
+    expect(service.localLocation('A')?.trackingEnabled).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(JSON.parse(storage.getItem(DELIVERY_LOCATIONS_KEY) ?? '{}').A.trackingEnabled).toBe(false);
+  });
+
+  it.each([['not json'], ['[1,2]'], ['{"A":{"lat":"x"}}']])('reads the stored map %j as empty', (text) => {
+    const storage = new MemoryStorage();
+    storage.setItem(DELIVERY_LOCATIONS_KEY, text);
+    const { service } = setUp({ remote: false, storage });
+    expect(service.localLocation('A')).toBeUndefined();
+  });
+});
+
+describe('resumeTracking after a reload', () => {
+  const out = (id: string, trackingEnabled = true): TrackedOrder => ({ id, status: 'Out for delivery', trackingEnabled });
+
+  it('shares again the stored orders still out for delivery, writes the first fix for each, and drops the rest', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(ACTIVE_TRACKING_KEY, JSON.stringify(['A', 'B', 'C', 'D']));
+    const { service, gps, positionWrites } = setUp({ storage });
+    expect(service.isTracking('A')).toBe(false);
+    service.resumeTracking([out('A'), out('B'), { id: 'C', status: 'Delivered', trackingEnabled: true }, out('D', false)]);
+    expect(['A', 'B', 'C', 'D'].map(service.isTracking)).toEqual([true, true, false, false]);
+    expect(JSON.parse(storage.getItem(ACTIVE_TRACKING_KEY) ?? '')).toEqual(['A', 'B']);
+    gps.fix(26.93);
+    expect(positionWrites('A')).toEqual([26.93]);
+    expect(positionWrites('B')).toEqual([26.93]);
+  });
+
+  it.each([
+    ['not an array', '{"A":true}', []],
+    ['unparsable', '[A', []],
+    ['holding non-texts', '["A", 7, null, {"id":"B"}]', ['A']],
+  ])('treats a stored list %s as what texts it holds', (_case, text, shared) => {
+    const storage = new MemoryStorage();
+    storage.setItem(ACTIVE_TRACKING_KEY, text);
+    const { service, gps } = setUp({ storage });
+    service.resumeTracking([out('A'), out('B')]);
+    expect(['A', 'B'].filter(service.isTracking)).toEqual(shared);
+    expect(gps.running).toBe(shared.length > 0);
+  });
+
+  it('asks for no permission, takes no fix and never ends the watch', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
+    const { service, gps } = setUp({ storage });
+    const ask = vi.spyOn(gps.access, 'requestPermission');
+    const fix = vi.spyOn(gps.access, 'currentPosition');
+    service.resumeTracking([out('A')]);
+    service.resumeTracking([]);
+    expect(ask).not.toHaveBeenCalled();
+    expect(fix).not.toHaveBeenCalled();
+    expect(service.isTracking('A')).toBe(false);
+    expect(gps.running).toBe(true);
+  });
+});

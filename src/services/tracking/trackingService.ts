@@ -1,0 +1,265 @@
+/**
+ * Sharing the rider's GPS position for orders out for delivery. The device on which an admin
+ * started a delivery keeps one position watch for all the orders it shares, throttles the fixes
+ * per order (25 m or 10 s since the last write) and writes them into each order's document, or,
+ * when the database is not in use, into a position map on this device that pages here follow.
+ *
+ * The orders it shares are remembered across a reload; the admin board hands every order list it
+ * receives to `resumeTracking`, which takes them up again. Problems (a refused permission, a lost
+ * signal, a failed write) are kept per order in `problems` for the board to show; none of them
+ * stops the sharing of any order.
+ */
+import { createPersistentStore, type Listener } from '../../lib/persistentStore';
+import { decodeTextList, isRecord } from '../../lib/guards';
+import type { ExternalStore } from '../../lib/useStore';
+import type { DeviceStorage } from '../../platform/deviceStorage';
+import { ORDERS } from '../../platform/db/collections';
+import { serverTimestamp, type Database } from '../../platform/db/port';
+import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
+import type { DeliveryPosition } from '../geolocation/deliveryPosition';
+import type { GeolocationAccess, WatchErrorKind } from '../geolocation/geolocationAccess';
+import { distanceMeters } from './distanceMeters';
+import type { LocalDeliveryLocation, LocalDeliveryLocations } from './localDeliveryLocation';
+import {
+  createTrackingProblems,
+  PROBLEM_MESSAGES,
+  type TrackingProblemKind,
+  type TrackingProblemMap,
+} from './trackingProblems';
+
+export const DISTANCE_THRESHOLD_M = 25;
+export const TIME_THRESHOLD_MS = 10_000;
+const OUT_FOR_DELIVERY = 'Out for delivery';
+
+/** What `resumeTracking` needs of each order in the board's list. */
+export interface TrackedOrder {
+  id: string;
+  status?: string;
+  trackingEnabled: boolean;
+}
+
+export interface TrackingServiceDeps {
+  storage: DeviceStorage;
+  /** The database when it is in use (the backend is configured), otherwise null. */
+  db: Database | null;
+  geolocation: GeolocationAccess;
+  /** The device clock, milliseconds. */
+  now(): number;
+  log?: Pick<Console, 'warn'>;
+}
+
+export interface TrackingService {
+  requestLocationPermission(): Promise<boolean>;
+  currentPosition(): Promise<DeliveryPosition>;
+  /** Shares the order from now on, starting with the fix already taken; returns at once. */
+  startTracking(orderId: string, position: DeliveryPosition): void;
+  stopTracking(orderId: string): void;
+  isTracking(orderId: string): boolean;
+  /** Takes up again the orders this device shared before a reload that are still out for delivery. */
+  resumeTracking(orders: readonly TrackedOrder[]): void;
+  subscribeLocations(listener: Listener): () => void;
+  localLocation(orderId: string): LocalDeliveryLocation | undefined;
+  /** The device-local position map; the same object until it changes. */
+  locations: ExternalStore<LocalDeliveryLocations>;
+  /** Per order, the last problem of its sharing, until a good fix or write clears it. */
+  problems: ExternalStore<TrackingProblemMap>;
+}
+
+function isLocation(value: unknown): value is LocalDeliveryLocation {
+  return (
+    isRecord(value) &&
+    typeof value.lat === 'number' &&
+    typeof value.lng === 'number' &&
+    typeof value.ts === 'number' &&
+    typeof value.trackingEnabled === 'boolean'
+  );
+}
+
+function decodeLocations(parsed: unknown): LocalDeliveryLocations | undefined {
+  if (!isRecord(parsed)) return undefined;
+  return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, LocalDeliveryLocation] => isLocation(entry[1])));
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createTrackingService(deps: TrackingServiceDeps): TrackingService {
+  const { storage, db, geolocation, now } = deps;
+  const log = deps.log ?? console;
+  const problems = createTrackingProblems();
+
+  const locations = createPersistentStore<LocalDeliveryLocations>({
+    storage,
+    key: DELIVERY_LOCATIONS_KEY,
+    empty: () => ({}),
+    decode: decodeLocations,
+    refusedWrite: 'ignore',
+  });
+
+  // The orders this device shares, in the order they were added.
+  let active: string[] = [];
+
+  function persistActive(): void {
+    try {
+      storage.setItem(ACTIVE_TRACKING_KEY, JSON.stringify(active));
+    } catch {
+      // A full storage only costs the resume after a reload.
+    }
+  }
+
+  function storedActive(): string[] {
+    const text = storage.getItem(ACTIVE_TRACKING_KEY);
+    if (!text) return [];
+    try {
+      return decodeTextList(JSON.parse(text)) ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  function report(orderIds: readonly string[], kind: TrackingProblemKind, detail?: string): void {
+    const message = detail ? `${PROBLEM_MESSAGES[kind]}: ${detail}` : PROBLEM_MESSAGES[kind];
+    problems.set(orderIds, { kind, message, at: now() });
+  }
+
+  function writePosition(orderId: string, position: DeliveryPosition): void {
+    if (db) {
+      db.update(ORDERS, orderId, {
+        delivery_lat: position.lat,
+        delivery_lng: position.lng,
+        delivery_updated_at: serverTimestamp(),
+        delivery_ts: position.timestamp,
+        tracking_enabled: true,
+      }).then(
+        () => problems.clear([orderId], ['write-failed']),
+        (error: unknown) => {
+          log.warn('Delivery location write failed:', error);
+          // A write that lands after the stop is no longer this order's problem.
+          if (active.includes(orderId)) report([orderId], 'write-failed', errorText(error));
+        },
+      );
+      return;
+    }
+    locations.update((map) => ({
+      ...map,
+      [orderId]: { lat: position.lat, lng: position.lng, ts: position.timestamp, trackingEnabled: true },
+    }));
+  }
+
+  // The watch: one for all shared orders; each watch starts with an empty last-written table.
+  let watching = false;
+  let endWatch: (() => void) | null = null;
+  let generation = 0;
+  let lastWritten = new Map<string, { lat: number; lng: number; at: number }>();
+
+  function onFix(position: DeliveryPosition): void {
+    const at = now();
+    problems.clear(active, ['signal-lost', 'permission-denied']);
+    for (const orderId of active) {
+      const last = lastWritten.get(orderId);
+      const due =
+        !last ||
+        distanceMeters(last, position) >= DISTANCE_THRESHOLD_M ||
+        at - last.at >= TIME_THRESHOLD_MS;
+      if (!due) continue;
+      // Recorded before the write completes, whether or not it succeeds.
+      lastWritten.set(orderId, { lat: position.lat, lng: position.lng, at });
+      writePosition(orderId, position);
+    }
+  }
+
+  function onWatchError(kind: WatchErrorKind, error: unknown): void {
+    log.warn('Delivery watch error:', error);
+    report(active, kind);
+  }
+
+  function startWatch(): void {
+    if (watching) return;
+    watching = true;
+    lastWritten = new Map();
+    const mine = ++generation;
+    endWatch = geolocation.watch({
+      fix: (position) => {
+        if (mine === generation) onFix(position);
+      },
+      error: (kind, error) => {
+        if (mine === generation) onWatchError(kind, error);
+      },
+      failed: (error) => {
+        if (mine !== generation) return;
+        log.warn('Native delivery watch failed:', error);
+        watching = false;
+        endWatch = null;
+        report(active, 'watch-failed');
+      },
+    });
+    // No GPS facility at all: only the positions handed to startTracking are shared.
+    if (!endWatch) watching = false;
+  }
+
+  function stopWatch(): void {
+    generation++;
+    endWatch?.();
+    endWatch = null;
+    watching = false;
+  }
+
+  function startTracking(orderId: string, position: DeliveryPosition): void {
+    if (!active.includes(orderId)) active = [...active, orderId];
+    persistActive();
+    problems.clear([orderId]);
+    writePosition(orderId, position);
+    startWatch();
+  }
+
+  function stopTracking(orderId: string): void {
+    const wasShared = active.includes(orderId);
+    active = active.filter((id) => id !== orderId);
+    persistActive();
+    problems.clear([orderId]);
+    if (active.length === 0) stopWatch();
+    if (!wasShared) return;
+    if (db) {
+      db.update(ORDERS, orderId, { tracking_enabled: false }).catch((error: unknown) => {
+        log.warn('Disabling tracking failed:', error);
+      });
+      return;
+    }
+    if (locations.getSnapshot()[orderId]) {
+      locations.update((map) => {
+        const entry = map[orderId];
+        return entry ? { ...map, [orderId]: { ...entry, trackingEnabled: false } } : map;
+      });
+    }
+  }
+
+  function resumeTracking(orders: readonly TrackedOrder[]): void {
+    const byId = new Map(orders.map((order) => [order.id, order]));
+    let next = active;
+    for (const id of storedActive()) {
+      const order = byId.get(id);
+      const stillOut = order?.status === OUT_FOR_DELIVERY && order.trackingEnabled !== false;
+      if (stillOut && !next.includes(id)) next = [...next, id];
+      if (!stillOut && next.includes(id)) next = next.filter((known) => known !== id);
+    }
+    if (next !== active) {
+      const dropped = active.filter((id) => !next.includes(id));
+      active = next;
+      persistActive();
+      problems.clear(dropped);
+    }
+    if (active.length > 0) startWatch();
+  }
+
+  return {
+    requestLocationPermission: () => geolocation.requestPermission(),
+    currentPosition: () => geolocation.currentPosition(),
+    startTracking,
+    stopTracking,
+    isTracking: (orderId) => active.includes(orderId),
+    resumeTracking,
+    subscribeLocations: locations.subscribe,
+    localLocation: (orderId) => locations.getSnapshot()[orderId],
+    locations: { subscribe: locations.subscribe, getSnapshot: locations.getSnapshot },
+    problems: { subscribe: problems.subscribe, getSnapshot: problems.getSnapshot },
+  };
+}

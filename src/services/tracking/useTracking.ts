@@ -1,0 +1,19 @@
+/** React access to the tracking service's device-local positions and its per-order problems. */
+import { useStore } from '../../lib/useStore';
+import { trackingService } from './appTrackingService';
+import type { LocalDeliveryLocations } from './localDeliveryLocation';
+import type { TrackingProblem, TrackingProblemMap } from './trackingProblems';
+
+/** The positions kept on this device; redraws on every change of the map. */
+export function useLocalDeliveryLocations(): LocalDeliveryLocations {
+  return useStore(trackingService.locations);
+}
+
+export function useTrackingProblems(): TrackingProblemMap {
+  return useStore(trackingService.problems);
+}
+
+/** The current problem of one order's sharing, if any. */
+export function useTrackingProblem(orderId: string): TrackingProblem | undefined {
+  return useTrackingProblems().get(orderId);
+}
