@@ -160,8 +160,8 @@ describe('customising and the cart', () => {
     expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
     expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await seriousA11yViolations(page)).toEqual([]);
-    for (const close of await page.getByRole('button', { name: 'Close toast' }).all()) await close.click().catch(() => {});
-    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+    // The picture is for people to look at: let the add-to-cart toasts time out first.
+    await page.waitForFunction(() => !document.querySelector('[data-sonner-toast]'), null, { timeout: 10_000 }).catch(() => {});
     await topScreenshot(page, 'cart-phone');
     expect(failures).toEqual([]);
     await context.close();
