@@ -19,8 +19,8 @@ import {
 import { checkoutSupport, geocoderRequests } from './support/checkout';
 import { topScreenshot, viewportScreenshot } from './support/pictures';
 import { DOWN, GARBLED, PLACE, SILENT } from './support/geocoderStandIn';
+import { CART_KEY, COUPONS_KEY, DEVICE_ORDERS_KEY } from '../src/platform/storageKeys';
 
-const CART_KEY = 'rufo-pizza-cart-v1';
 
 let browser: Browser;
 let adminDb: Database & { close(): void };
@@ -256,10 +256,10 @@ describe('checkout without a backend', () => {
     expect(await page.getByText(/Order placed — Cash on Delivery/).count()).toBe(0);
     expect(await page.getByText('Extra cheese +₹50').isVisible()).toBe(true);
 
-    const device = await page.evaluate(() => ({
-      orders: JSON.parse(localStorage.getItem('keldon-cafe-orders-v2') ?? '[]') as Array<{ id: string; status: string }>,
-      coupons: JSON.parse(localStorage.getItem('keldon-cafe-coupons-v1') ?? '[]') as Array<{ code: string; used_count: number }>,
-    }));
+    const device = await page.evaluate((keys) => ({
+      orders: JSON.parse(localStorage.getItem(keys.orders) ?? '[]') as Array<{ id: string; status: string }>,
+      coupons: JSON.parse(localStorage.getItem(keys.coupons) ?? '[]') as Array<{ code: string; used_count: number }>,
+    }), { orders: DEVICE_ORDERS_KEY, coupons: COUPONS_KEY });
     expect(device.orders).toEqual([expect.objectContaining({ status: 'New', id: expect.stringMatching(/^RP\d{8}$/) })]);
     expect(device.coupons.find((coupon) => coupon.code === 'WELCOME10')?.used_count).toBe(1);
     expect((await mailbox())[0]?.id ?? null).toBe(newestBefore);

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, pageErrors } from './harness';
 import { dismissToasts, expectAccessible, screenshotBothSizes } from './support/accountPages';
+import { FAVORITES_KEY } from '../src/platform/storageKeys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,7 +50,7 @@ describe('the favourites page', () => {
 
   it('leaves out a hearted custom product while the header still counts it', async () => {
     const context = await newContext(browser);
-    await context.addInitScript(() => localStorage.setItem('keldon-cafe-favorites-v1', JSON.stringify(['custom-1766500000000'])));
+    await context.addInitScript((key) => localStorage.setItem(key, JSON.stringify(['custom-1766500000000'])), FAVORITES_KEY);
     const page = await context.newPage();
     await page.goto('/favorites');
     await expect.poll(() => page.getByRole('heading', { name: 'No favorites yet' }).isVisible()).toBe(true);

@@ -12,6 +12,7 @@ import {
   newCustomer,
   screenshotBothSizes,
 } from './support/accountPages';
+import { CART_KEY, DEVICE_ORDERS_KEY, SAVED_DELIVERY_KEY } from '../src/platform/storageKeys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,9 +23,6 @@ afterAll(async () => {
 });
 afterEach(() => closeDatabases());
 
-const DELIVERY_KEY = 'keldon-cafe-delivery-details-v1';
-const DEVICE_ORDERS_KEY = 'keldon-cafe-orders-v2';
-const CART_KEY = 'rufo-pizza-cart-v1';
 
 async function openHome(seed: Record<string, unknown> = {}, viewport?: { width: number; height: number }) {
   const context = await newContext(browser, { viewport });
@@ -80,7 +78,7 @@ describe('the home page, signed out', () => {
   });
 
   it('shows the saved address with its name-only contact line and leads to settings', async () => {
-    const { page } = await openHome({ [DELIVERY_KEY]: { name: 'Mira Castell', phone: '', address: '12 MG Road, Jaipur' } });
+    const { page } = await openHome({ [SAVED_DELIVERY_KEY]: { name: 'Mira Castell', phone: '', address: '12 MG Road, Jaipur' } });
     const strip = page.getByRole('button', { name: 'Show delivery address' });
     expect(await page.getByTestId('delivery-label').innerText()).toMatch(/^deliver to\s+12 MG Road$/i);
     await strip.click();

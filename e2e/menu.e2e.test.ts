@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, seriousA11yViolations } from './harness';
 import { loadAllPictures, topScreenshot, viewportScreenshot } from './support/pictures';
+import { CART_KEY } from '../src/platform/storageKeys';
 
-const CART_KEY = 'rufo-pizza-cart-v1';
 
 let browser: Browser;
 beforeAll(async () => {

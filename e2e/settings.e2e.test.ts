@@ -13,6 +13,7 @@ import {
   screenshotBothSizes,
   shopAccount,
 } from './support/accountPages';
+import { CART_KEY, SAVED_DELIVERY_KEY } from '../src/platform/storageKeys';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,14 +73,14 @@ describe('the settings page', () => {
     await page.getByLabel('Address', { exact: true }).fill('12 MG Road, Jaipur');
     await page.getByRole('button', { name: 'Save address' }).click();
     await expectToast(page, 'Fill in your name, phone and address');
-    expect(await page.evaluate(() => localStorage.getItem('keldon-cafe-delivery-details-v1'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_DELIVERY_KEY)).toBeNull();
     expect((await shop.get('profiles', customer.uid)).data()?.saved_address ?? null).toBeNull();
 
     await page.getByLabel('Phone', { exact: true }).fill(' +91 90000 12345 ');
     await page.getByRole('button', { name: 'Save address' }).click();
     await expectToast(page, 'Delivery address saved');
     const saved = { name: 'Mira Castell', phone: '+91 90000 12345', address: '12 MG Road, Jaipur' };
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('keldon-cafe-delivery-details-v1'))) ?? 'null')).toEqual(saved);
+    expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SAVED_DELIVERY_KEY)) ?? 'null')).toEqual(saved);
     const profile = (await shop.get('profiles', customer.uid)).data();
     expect({ name: profile?.saved_name, phone: profile?.saved_phone, address: profile?.saved_address }).toEqual(saved);
 
@@ -87,8 +88,9 @@ describe('the settings page', () => {
     await page.goto('/');
     await expect.poll(() => page.getByTestId('delivery-label').innerText()).toMatch(/12 MG Road$/);
     // Checkout shows its form only with something in the cart.
-    await page.evaluate(() =>
-      localStorage.setItem('rufo-pizza-cart-v1', JSON.stringify([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 1 }])),
+    await page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 1 }])),
+      CART_KEY,
     );
     await page.goto('/checkout');
     await expect.poll(() => page.locator('#checkout-address').inputValue(), { timeout: 15_000 }).toBe(saved.address);

@@ -124,6 +124,19 @@ export function isTimestamp(value: unknown): value is DbTimestamp {
   );
 }
 
+type Subscribe = (db: Database, next: () => void, error: (e: DbError) => void) => () => void;
+
+/** Opens a subscription that must fail: waits for its error, and checks it delivered nothing. */
+async function subscriptionError(db: Database, subscribe: Subscribe): Promise<DbError> {
+  const seen = recorder<unknown>();
+  const stop = subscribe(db, () => seen.next(true), seen.error);
+  await eventually(() => seen.errors.length > 0, 'the subscription error');
+  stop();
+  expect(seen.errors[0]).toBeInstanceOf(DbError);
+  expect(seen.seen).toEqual([]);
+  return seen.errors[0];
+}
+
 // ---- The contract ---------------------------------------------------------------------------
 
 /** Registers the contract's cases inside the caller's describe block; `open` runs in beforeAll. */
@@ -507,30 +520,19 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
     });
 
     rulesIt.each([
-      ['a query', (db: Database, next: () => void, error: (e: DbError) => void) => db.onQuery({ collection: RIDERS }, next, error)],
-      ['a document', (db: Database, next: () => void, error: (e: DbError) => void) => db.onDocument(RIDERS, 'r1', next, error)],
+      ['a query', ((db, next, error) => db.onQuery({ collection: RIDERS }, next, error)) as Subscribe],
+      ['a document', ((db, next, error) => db.onDocument(RIDERS, 'r1', next, error)) as Subscribe],
     ])('report a refused subscription to %s through the error callback', async (_name, subscribe) => {
-      const seen = recorder<unknown>();
-      const stop = subscribe(customer.db, () => seen.next(true), seen.error);
-      await eventually(() => seen.errors.length > 0, 'the subscription error');
-      stop();
-      expect(seen.errors[0]).toBeInstanceOf(DbError);
-      expect(seen.errors[0].code).toBe('permission-denied');
-      expect(seen.errors[0].message).not.toBe('');
-      expect(seen.seen).toEqual([]);
+      const error = await subscriptionError(customer.db, subscribe);
+      expect(error.code).toBe('permission-denied');
+      expect(error.message).not.toBe('');
     });
 
     it.each([
-      ['a query', (db: Database, next: () => void, error: (e: DbError) => void) => db.onQuery({ collection: `${RIDERS}/r1/x/y` }, next, error)],
-      ['a document', (db: Database, next: () => void, error: (e: DbError) => void) => db.onDocument(RIDERS, 'r1/shifts', next, error)],
+      ['a query', ((db, next, error) => db.onQuery({ collection: `${RIDERS}/r1/x/y` }, next, error)) as Subscribe],
+      ['a document', ((db, next, error) => db.onDocument(RIDERS, 'r1/shifts', next, error)) as Subscribe],
     ])('report an invalid path of %s through the error callback instead of throwing', async (_name, subscribe) => {
-      const seen = recorder<unknown>();
-      const stop = subscribe(admin.db, () => seen.next(true), seen.error);
-      await eventually(() => seen.errors.length > 0, 'the subscription error');
-      stop();
-      expect(seen.errors[0]).toBeInstanceOf(DbError);
-      expect(seen.errors[0].code).toBe('invalid-argument');
-      expect(seen.seen).toEqual([]);
+      expect((await subscriptionError(admin.db, subscribe)).code).toBe('invalid-argument');
     });
   });
 }
