@@ -452,6 +452,8 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       const count = seen.seen.length;
       const after = recorder<DocSnapshot>();
       const stopAfter = customer.db.onDocument(PRODUCTS, id, after.next);
+      // The emulator can garble a listen stream when a write's news races a target being added.
+      await after.until(() => true, 'the new subscription\'s first delivery');
       await admin.db.set(PRODUCTS, id, { price: 150 });
       await after.until((snap) => snap.data()?.price === 150, 'the write after unsubscribing');
       await sleep(QUIET_MS);
@@ -487,6 +489,8 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       const count = seen.seen.length;
       const after = recorder<DocSnapshot[]>();
       const stopAfter = customer.db.onQuery({ collection: PRODUCTS, where: [['suite', '==', suite]] }, after.next);
+      // The emulator can garble a listen stream when a write's news races a target being added.
+      await after.until(() => true, 'the new subscription\'s first delivery');
       await admin.db.set(PRODUCTS, key('four'), { suite, rank: 4 });
       await after.until((docs) => ids(docs).includes(key('four')), 'the write after unsubscribing');
       await sleep(QUIET_MS);
@@ -511,6 +515,8 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       const count = seen.seen.length;
       const after = recorder<DocSnapshot[]>();
       const stopAfter = customer.db.onQuery({ collection: CATEGORIES }, after.next);
+      // The emulator can garble a listen stream when a write's news races a target being added.
+      await after.until(() => true, 'the new subscription\'s first delivery');
       await admin.db.set(CATEGORIES, id, { name: 'Again' });
       await after.until((docs) => !!has(docs), 'the write after unsubscribing');
       await sleep(QUIET_MS);
