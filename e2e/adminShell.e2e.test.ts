@@ -89,7 +89,8 @@ describe('the admin frame', () => {
     for (const [path, label] of [['/admin/orders', 'Orders'], ['/admin/riders', 'Riders'], ['/admin/reviews', 'Reviews']]) {
       await page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: label }).click();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
-      expect(await currentNav(page)).toEqual([label]);
+      // The address changes before the frame redraws its navigation.
+      await expect.poll(() => currentNav(page)).toEqual([label]);
     }
     await page.getByRole('button', { name: 'Log out' }).click();
     await expectToast(page, 'Logged out', 2_000);
