@@ -2,10 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { firstPaint } from './scripts/lib/firstPaint';
 import { routePreload } from './scripts/lib/routePreload';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url)))],
+  plugins: [react(), tailwindcss(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
+    // The public pages a first visit most often opens are drawn into index.html (see the plugin).
+    firstPaint(['/', '/menu']),
+  ],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {

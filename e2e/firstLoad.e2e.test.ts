@@ -52,3 +52,53 @@ describe('the first load of a signed-out visitor', () => {
     await context.close();
   });
 });
+
+describe('the page drawn into index.html at build time', () => {
+  /** A context whose main script waits until `release` is called. */
+  async function withMainScriptHeld() {
+    const context = await newContext(browser, { viewport: PHONE });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return { context, release };
+  }
+
+  it('shows the menu to a first-time visitor before the app has loaded, inert, then gives way to the app', async () => {
+    const { context, release } = await withMainScriptHeld();
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await page.goto('/menu', { waitUntil: 'commit' });
+    const early = page.locator('#first-paint');
+    await early.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor({ state: 'attached' });
+    await expect.poll(() => early.isVisible()).toBe(true);
+    expect(await early.evaluate((copy: HTMLElement) => copy.inert)).toBe(true);
+    expect(await early.locator('main article').count()).toBeGreaterThan(8);
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+
+    release();
+    await expect.poll(() => early.count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.locator('main').count()).toBe(1);
+    const quickAdd = page.locator('#root main article').filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'ADD TO CART', exact: true });
+    await quickAdd.click();
+    await expect.poll(() => page.locator('[data-sonner-toast]').filter({ hasText: 'Hot Coffee added to cart' }).count()).toBe(1);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('draws nothing before the app on a device that holds something', async () => {
+    const { context, release } = await withMainScriptHeld();
+    await context.addInitScript(() => localStorage.setItem('rufo-pizza-cart-v1', '[]'));
+    const page = await context.newPage();
+    await page.goto('/menu', { waitUntil: 'commit' });
+    // The inline script decides while the document is read, before the root is reached.
+    await page.locator('#root').waitFor({ state: 'attached' });
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    expect(await page.locator('body').innerText()).toBe('');
+    release();
+    await page.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor();
+    await context.close();
+  });
+});

@@ -49,7 +49,7 @@ export function readFetches(until: number): { documentEnd: number; fetches: Fetc
 
 const ms = (value: number) => `${Math.round(value)}`.padStart(5);
 
-/** A few lines for the report: each fetch as start → end, then the paints and the long tasks before the largest one. */
+/** A few lines for the report: each fetch as start → end, then the paints and the long tasks around them. */
 export function describeTimeline(timeline: Timeline): string[] {
   const lines = [`    ${'document'.padEnd(40)}${ms(0)} →${ms(timeline.documentEnd)} ms`];
   for (const fetch of [...timeline.fetches].sort((a, b) => a.start - b.start)) {
@@ -58,12 +58,17 @@ export function describeTimeline(timeline: Timeline): string[] {
       `    ${`${fetch.kind} ${fetch.file}`.slice(0, 39).padEnd(40)}${ms(fetch.start)} →${ms(fetch.end)} ms  ${size.padStart(9)}`,
     );
   }
+  const list = (tasks: Timeline['longTasks']) =>
+    tasks.length ? ` (${tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.end - t.start)}`).join(', ')})` : '';
   const before = timeline.longTasks.filter((task) => task.start < timeline.lcp);
   const busy = before.reduce((sum, task) => sum + Math.min(task.end, timeline.lcp) - task.start, 0);
+  // Blocking time counts what runs after the first paint, the page on screen but not yet answering.
+  const after = timeline.longTasks.filter((task) => task.end > timeline.fcp);
+  const blocking = after.reduce((sum, task) => sum + Math.max(0, task.end - Math.max(task.start, timeline.fcp) - 50), 0);
   lines.push(
     `    first paint ${Math.round(timeline.fcp)} ms, largest paint ${Math.round(timeline.lcp)} ms (${timeline.lcpElement})`,
-    `    long tasks before the largest paint: ${before.length}, ${Math.round(busy)} ms in all` +
-      (before.length ? ` (${before.map((t) => `${Math.round(t.start)}+${Math.round(t.end - t.start)}`).join(', ')})` : ''),
+    `    long tasks before the largest paint: ${before.length}, ${Math.round(busy)} ms in all${list(before)}`,
+    `    long tasks after the first paint: ${after.length}, ${Math.round(blocking)} ms over 50 ms each${list(after)}`,
   );
   return lines;
 }

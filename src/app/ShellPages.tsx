@@ -1,6 +1,8 @@
 import { Link, type ErrorComponentProps } from '@tanstack/react-router';
+import { useHandOverFirstPaint } from '../lib/firstPaint';
 
 function Frame({ emoji, title, children }: { emoji: string; title: string; children: React.ReactNode }) {
+  useHandOverFirstPaint();
   return (
     <main className="flex min-h-[70dvh] items-center justify-center px-6 py-16">
       <div className="card w-full max-w-md p-8 text-center">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useHandOverFirstPaint } from '../../lib/firstPaint';
 import { BottomBarsSpacer } from './BottomBarsSpacer';
 import { Footer } from './Footer';
 import { Navbar } from './Navbar';
@@ -13,6 +14,7 @@ interface PageLayoutProps {
 
 /** The frame of a customer page: the header, the page's content, the footer. */
 export function PageLayout({ title, children, footer = true }: PageLayoutProps) {
+  useHandOverFirstPaint();
   return (
     <div className="flex min-h-dvh flex-col">
       <Navbar />

@@ -35,4 +35,17 @@ describe('ResponsivePicture', () => {
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['640', '640']);
   });
 
+  it.each([
+    ['/assets/pizza-margherita.jpg', ['image/avif', 'image/webp', null]],
+    ['/assets/someone-elses.jpg', [null]],
+  ])('limits %s to a media query by its sources, the image itself showing nothing elsewhere', (src, types) => {
+    const container = render(
+      <ResponsivePicture src={src} alt="Pizza" width={640} height={640} sizes="50vw" media="(min-width: 640px)" />,
+    ).container;
+    const sources = [...container.querySelectorAll('picture > source')];
+    expect(sources.map((source) => source.getAttribute('type'))).toEqual(types);
+    expect(sources.every((source) => source.getAttribute('media') === '(min-width: 640px)')).toBe(true);
+    expect(sources[sources.length - 1].getAttribute('srcset')).toBe(src);
+    expect(container.querySelector('picture > img')?.getAttribute('src')).toMatch(/^data:image\/gif;base64,/);
+  });
 });

@@ -11,16 +11,33 @@ interface ResponsivePictureProps {
   /** The page's largest picture, or one in the first screenful: fetched at once, ahead of others. */
   priority?: boolean;
   className?: string;
+  /**
+   * Drawn only where this media query matches (a picture that a phone's layout hides): elsewhere
+   * nothing is fetched. CSS, not script, decides, so the markup is the same on every screen.
+   */
+  media?: string;
 }
+
+/** A transparent pixel: what an `<img>` shows where none of its sources' media match. */
+const NOTHING = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /**
  * A picture in AVIF or WebP at the width it is drawn, where the asset script made a set for it,
  * and the JPEG otherwise. Below the first screenful it loads only when scrolled near.
  */
-export function ResponsivePicture({ src, alt, width, height, sizes, priority = false, className }: ResponsivePictureProps) {
+export function ResponsivePicture({
+  src,
+  alt,
+  width,
+  height,
+  sizes,
+  priority = false,
+  className,
+  media,
+}: ResponsivePictureProps) {
   const image = (
     <img
-      src={src}
+      src={media ? NOTHING : src}
       alt={alt}
       width={width}
       height={height}
@@ -31,13 +48,14 @@ export function ResponsivePicture({ src, alt, width, height, sizes, priority = f
     />
   );
   const sources = pictureSources(src);
-  if (sources.length === 0) return image;
+  if (sources.length === 0 && !media) return image;
   return (
     // `contents`: the picture draws no box of its own, so the image lays out as it would alone.
     <picture className="contents">
       {sources.map((source) => (
-        <source key={source.type} type={source.type} srcSet={source.srcSet} sizes={sizes} />
+        <source key={source.type} type={source.type} srcSet={source.srcSet} sizes={sizes} media={media} />
       ))}
+      {media && <source srcSet={src} media={media} />}
       {image}
     </picture>
   );

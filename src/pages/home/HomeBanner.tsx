@@ -1,12 +1,10 @@
 import { Link } from '@tanstack/react-router';
 import { ArrowRight } from 'lucide-react';
 import { ResponsivePicture } from '../../components/ui/ResponsivePicture';
-import { useMediaQuery } from '../../lib/useMediaQuery';
 import { bannerProduct } from './topPicks';
 
 /** The greeting: what the shop does, and the way into the menu. */
 export function HomeBanner() {
-  const wide = useMediaQuery('(min-width: 640px)');
   return (
     <section
       aria-labelledby="home-banner-heading"
@@ -31,18 +29,17 @@ export function HomeBanner() {
         </div>
         {bannerProduct?.image && (
           <div className="relative hidden shrink-0 sm:block">
-            {/* Drawn (and fetched) only where it shows: phones would download it for nothing. */}
-            {wide && (
-              <ResponsivePicture
-                src={bannerProduct.image}
-                alt={bannerProduct.name}
-                width={640}
-                height={640}
-                sizes="(min-width: 1024px) 288px, 224px"
-                priority
-                className="h-56 w-56 rounded-full border-4 border-accent/40 object-cover shadow-[var(--shadow-glow)] lg:h-72 lg:w-72"
-              />
-            )}
+            {/* Fetched only where it shows (the sm: breakpoint): phones would download it for nothing. */}
+            <ResponsivePicture
+              src={bannerProduct.image}
+              alt={bannerProduct.name}
+              width={640}
+              height={640}
+              sizes="(min-width: 1024px) 288px, 224px"
+              media="(min-width: 640px)"
+              priority
+              className="h-56 w-56 rounded-full border-4 border-accent/40 object-cover shadow-[var(--shadow-glow)] lg:h-72 lg:w-72"
+            />
             <span className="absolute bottom-3 left-0 rounded-full bg-accent px-4 py-1.5 text-sm font-bold text-accent-ink shadow-[var(--shadow-glow)]">
               30 min
             </span>

@@ -1,0 +1,172 @@
+/**
+ * A build step that lets a first-time visitor's phone draw the public pages as soon as the
+ * document and the stylesheet have arrived, instead of after the main script has downloaded and
+ * run (about a second later on a slow phone). After the bundle is written, the built app is
+ * served and opened in headless Chromium as a visitor with nothing stored; what it draws in
+ * `#root` for each path is kept in index.html as a `<template>`. A tiny inline script shows the
+ * template of the path being opened, inert, and the app takes it away in the frame where it draws
+ * its own page (src/lib/firstPaint.ts).
+ *
+ * What is drawn for a visitor with nothing stored is what the app itself draws for one, so the
+ * template is shown only when the device holds nothing at all: no local-storage key (a cart, a
+ * favourite, an address would change the page) and no database of the authentication SDK (a
+ * session may be restored). Otherwise the page waits for the app, as before: nothing is drawn
+ * before the session is known.
+ *
+ * Without a Chromium on the machine the step is left out with a warning; the app works the same,
+ * only its first paint waits for the script.
+ */
+import { readFileSync, writeFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { CHROMIUM_ARGS, locateChromium } from './chromium';
+
+/** The id of the element the inline script draws into; the app removes it. */
+export const FIRST_PAINT_ID = 'first-paint';
+/** The IndexedDB database the authentication SDK keeps a signed-in user in. */
+const AUTH_DATABASE = 'firebaseLocalStorageDb';
+
+/** The phone the pages are drawn on: layout is CSS, so a wider screen gets the same markup laid out its way. */
+const VIEWPORT = { width: 390, height: 844 };
+/** The page is taken once its content has been still for this long. */
+const STILL_MS = 300;
+const PAGE_TIMEOUT_MS = 30_000;
+
+const templateId = (path: string) => `${FIRST_PAINT_ID}:${path}`;
+
+/**
+ * The inline script, placed before `#root`. It runs while the document is read, so the template
+ * is on screen with the document's first paint. The database check is asynchronous: the copy
+ * starts hidden and is shown once the device is known to hold no session.
+ */
+export function firstPaintScript(): string {
+  return (
+    `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';` +
+    `var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + ':')}+p);if(!t||!t.content)return;` +
+    `try{if(localStorage.length>0)return;}catch(e){return;}` +
+    `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
+    `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;h.inert=true;` +
+    `h.appendChild(t.content.cloneNode(true));var s=document.currentScript;s.parentNode.insertBefore(h,s);` +
+    `d.databases().then(function(l){for(var i=0;i<l.length;i++)if(l[i].name===${JSON.stringify(AUTH_DATABASE)})return;` +
+    `h.hidden=false;},function(){});})();`
+  );
+}
+
+/** index.html with a template per drawn path and the inline script, just before `#root`. */
+export function insertFirstPaint(html: string, drawn: Record<string, string>): string {
+  const at = html.search(/<div id="root"><\/div>/);
+  if (at < 0) throw new Error('first paint: index.html has no empty <div id="root">');
+  const templates = Object.entries(drawn)
+    .map(([path, markup]) => `<template id="${templateId(path)}">${markup}</template>`)
+    .join('\n    ');
+  return `${html.slice(0, at)}${templates}\n    <script>${firstPaintScript()}</script>\n    ${html.slice(at)}`;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.avif': 'image/avif',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+};
+
+/** The build folder on a free loopback port; app paths get index.html, as on any host of the app. */
+function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep)) file = join(root, 'index.html');
+    try {
+      if (!statSync(file).isFile()) file = join(root, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolveServer) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolveServer({ url: `http://127.0.0.1:${port}`, server });
+    });
+  });
+}
+
+/**
+ * Resolves once `#main` is in `#root` and nothing in `#root` has changed for `still` ms. A string:
+ * the page has none of the helpers a bundler may add around a function's source.
+ */
+const WAIT_FOR_STILL_PAGE = `(still) => new Promise((done) => {
+  const root = document.getElementById('root');
+  let timer = 0;
+  const settle = () => { clearTimeout(timer); timer = setTimeout(check, still); };
+  const check = () => { if (root.querySelector('#main')) { observer.disconnect(); done(); } else settle(); };
+  const observer = new MutationObserver(settle);
+  observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  settle();
+})`;
+
+/** What the built app draws in `#root` on each path for a visitor with nothing stored. */
+export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<Record<string, string>> {
+  const { chromium } = await import('playwright-core');
+  const { url, server } = await serveFolder(outDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const drawn: Record<string, string> = {};
+    for (const path of paths) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      // The page is drawn from the build alone: no backend answers (a socket opens and stays silent).
+      await context.routeWebSocket(/.*/, () => {});
+      await context.route(/.*/, (route) =>
+        route.request().url().startsWith(url) ? route.continue() : route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      await page.goto(url + path, { waitUntil: 'domcontentloaded', timeout: PAGE_TIMEOUT_MS });
+      await page.waitForSelector('#root #main', { timeout: PAGE_TIMEOUT_MS });
+      await page.evaluate(`(${WAIT_FOR_STILL_PAGE})(${STILL_MS})`);
+      drawn[path] = await page.$eval('#root', (root) => root.innerHTML);
+      await context.close();
+    }
+    return drawn;
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+  }
+}
+
+/** The build step: draws `paths` after the bundle is written and keeps them in index.html. */
+export function firstPaint(paths: string[]): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'keldon-first-paint',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (config.build.ssr || config.build.watch) return;
+        const executablePath = locateChromium();
+        if (!executablePath) {
+          config.logger.warn('first paint: no Chromium found (set CHROME_PATH); the pages are drawn by the app alone.');
+          return;
+        }
+        const outDir = resolve(config.root, config.build.outDir);
+        const indexFile = join(outDir, 'index.html');
+        const drawn = await drawPages(outDir, paths, executablePath);
+        writeFileSync(indexFile, insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn));
+      },
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { useLayoutEffect } from 'react';
+
+/**
+ * The copy of the page that index.html may draw before the app has loaded (made at build time,
+ * shown only to a visitor with nothing stored). It must go in the same frame in which the app
+ * draws its own page, so that nothing flashes or moves.
+ */
+const FIRST_PAINT_ID = 'first-paint';
+
+export function handOverFirstPaint(doc: Document = document): void {
+  doc.getElementById(FIRST_PAINT_ID)?.remove();
+}
+
+/** For the frames of whole pages: takes the early copy away once the page is drawn. */
+export function useHandOverFirstPaint(): void {
+  useLayoutEffect(() => handOverFirstPaint(), []);
+}

@@ -1,0 +1,68 @@
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import { insertFirstPaint } from '../../scripts/lib/firstPaint';
+
+const INDEX = '<!doctype html><html><head></head><body>\n    <div id="root"></div>\n    <script type="module" src="/main.js"></script></body></html>';
+const DRAWN = { '/': '<main id="main"><h1>Home</h1></main>', '/menu': '<main id="main"><h1>Menu</h1></main>' };
+
+interface Device {
+  stored?: Record<string, string>;
+  /** The IndexedDB databases on the device; `undefined` where the browser cannot list them. */
+  databases?: string[] | 'unlisted' | 'refused';
+}
+
+/** Opens index.html at `path` on a device, as far as the inline script can see, and lets its database check settle. */
+async function open(path: string, { stored = {}, databases = [] }: Device = {}) {
+  const dom = new JSDOM(insertFirstPaint(INDEX, DRAWN), {
+    url: `http://shop.test${path}`,
+    runScripts: 'dangerously',
+    beforeParse(window) {
+      for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+      const list = async () => {
+        if (databases === 'refused') throw new Error('SecurityError');
+        return (databases as string[]).map((name) => ({ name, version: 1 }));
+      };
+      Object.assign(window, { indexedDB: databases === 'unlisted' ? {} : { databases: list } });
+    },
+  });
+  await new Promise((settle) => setTimeout(settle, 0));
+  const document = dom.window.document;
+  const copy = document.getElementById('first-paint');
+  return {
+    document,
+    copy: copy && { text: copy.textContent, shown: !copy.hidden, inert: (copy as HTMLElement & { inert?: boolean }).inert },
+  };
+}
+
+describe('the page drawn into index.html', () => {
+  it('keeps each drawn path as a template, and the script ahead of the root', () => {
+    const html = insertFirstPaint(INDEX, DRAWN);
+    const document = new JSDOM(html).window.document;
+    expect([...document.querySelectorAll('template')].map((t) => t.id)).toEqual(['first-paint:/', 'first-paint:/menu']);
+    expect(document.querySelector('template#first-paint\\:\\/menu')?.innerHTML).toBe(DRAWN['/menu']);
+    expect(document.getElementById('root')?.previousElementSibling?.tagName).toBe('SCRIPT');
+    expect(() => insertFirstPaint('<body><div id="root">x</div></body>', DRAWN)).toThrow(/no empty <div id="root">/);
+  });
+
+  it.each<[string, string, Device, { text: string; shown: boolean } | null]>([
+    ['a first visit to the home page', '/', {}, { text: 'Home', shown: true }],
+    ['a first visit to the menu, with a trailing slash', '/menu/', {}, { text: 'Menu', shown: true }],
+    ['a page drawn by the app alone', '/cart', {}, null],
+    ['the menu in capitals, which is no page', '/MENU', {}, null],
+    ['a device holding a cart', '/menu', { stored: { 'rufo-pizza-cart-v1': '[]' } }, null],
+    ['a device holding anything at all', '/', { stored: { 'some-other-key': '1' } }, null],
+    ['a device where the sign-in SDK keeps its database', '/', { databases: ['firebaseLocalStorageDb'] }, { text: 'Home', shown: false }],
+    ['a device with other databases only', '/', { databases: ['leaflet-tiles'] }, { text: 'Home', shown: true }],
+    ['a browser that cannot list its databases', '/', { databases: 'unlisted' }, null],
+    ['a browser that refuses the list', '/', { databases: 'refused' }, { text: 'Home', shown: false }],
+  ])('%s', async (_case, path, device, expected) => {
+    const { document, copy } = await open(path, device);
+    expect(copy && { text: copy.text, shown: copy.shown }).toEqual(expected);
+    if (copy) {
+      // Nothing in it answers a touch: the app's own page takes its place.
+      expect(copy.inert).toBe(true);
+      expect(document.getElementById('first-paint')?.nextElementSibling?.tagName).toBe('SCRIPT');
+    }
+    expect(document.getElementById('root')?.childElementCount).toBe(0);
+  });
+});
