@@ -3,7 +3,9 @@
  * largest contentful paint, total blocking time and cumulative layout shift of `/`, `/menu` and
  * `/settings` (the sign-in screen when signed out), in local mode against a running local stack
  * so the session restore happens as it does under npm start. Each page loads five times, each in
- * a fresh context (cold cache); the median of each figure is set beside its budget.
+ * a fresh context (cold cache); the median of each figure is set beside its budget. The budgets
+ * hold for `/` and `/menu`, where visitors arrive; `/settings` is measured beside them to show the
+ * path through the sign-in gate.
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
@@ -11,6 +13,7 @@ import { describeTimeline, readFetches, type Timeline } from './lib/loadTimeline
 import { startBuiltStack, type AppServer } from './lib/stack';
 
 const PATHS = ['/', '/menu', '/settings'];
+const BUDGETED = new Set(['/', '/menu']);
 const RUNS = 5;
 
 /** The first paint within 1.5 s on this phone, the page responsive and still while it loads. */
@@ -193,6 +196,13 @@ interface Row {
   timeline: Timeline;
 }
 
+/** The figures of a row over their budgets. */
+function overBudget(row: Row): string[] {
+  return [row.lcpMs > BUDGET.lcpMs && 'LCP', row.tbtMs > BUDGET.tbtMs && 'TBT', row.cls > BUDGET.cls && 'CLS'].filter(
+    (name): name is string => typeof name === 'string',
+  );
+}
+
 function printRows(rows: Row[]): void {
   const ms = (value: number) => `${Math.round(value)} ms`;
   const cell = (text: string, width: number) => text.padStart(width);
@@ -203,15 +213,11 @@ function printRows(rows: Row[]): void {
       `${cell('CLS', 8)}${cell('budget', 9)}  result`,
   );
   for (const row of rows) {
-    const over = [
-      row.lcpMs > BUDGET.lcpMs && 'LCP',
-      row.tbtMs > BUDGET.tbtMs && 'TBT',
-      row.cls > BUDGET.cls && 'CLS',
-    ].filter(Boolean);
+    const over = overBudget(row);
     console.log(
       `  ${row.path.padEnd(10)}${cell(ms(row.lcpMs), 9)}${cell(`≤ ${ms(BUDGET.lcpMs)}`, 11)}` +
         `${cell(ms(row.tbtMs), 9)}${cell(`≤ ${ms(BUDGET.tbtMs)}`, 10)}` +
-        `${cell(row.cls.toFixed(3), 8)}${cell(`≤ ${BUDGET.cls}`, 9)}  ${over.length ? `OVER: ${over.join(', ')}` : 'ok'}`,
+        `${cell(row.cls.toFixed(3), 8)}${cell(`≤ ${BUDGET.cls}`, 9)}  ${!BUDGETED.has(row.path) ? 'measured only' : over.length ? `OVER: ${over.join(', ')}` : 'ok'}`,
     );
   }
   console.log('  CLS is the largest session window of shifts (as web-vitals); LCP element per page:');
@@ -250,5 +256,5 @@ export async function pageLoad(): Promise<boolean> {
     await stack.stop();
   }
   printRows(rows);
-  return rows.every((r) => r.lcpMs <= BUDGET.lcpMs && r.tbtMs <= BUDGET.tbtMs && r.cls <= BUDGET.cls);
+  return rows.every((row) => !BUDGETED.has(row.path) || overBudget(row).length === 0);
 }
