@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
-import { firstPaint } from './scripts/lib/firstPaint';
-import { routePreload } from './scripts/lib/routePreload';
+import { firstPaint } from './scripts/lib/firstPaint.ts';
+import { routePreload } from './scripts/lib/routePreload.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),

@@ -21,7 +21,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { CHROMIUM_ARGS, locateChromium } from './chromium';
+import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
 
 /** The id of the element the inline script draws into; the app removes it. */
 export const FIRST_PAINT_ID = 'first-paint';
