@@ -41,7 +41,7 @@ export default function DeleteAccountPage() {
               <p>
                 Signed in as <strong className="font-semibold">{user.email || user.name}</strong>.
               </p>
-              <button type="button" className="btn bg-red-700 text-white hover:bg-red-600 mt-4" onClick={remove} disabled={deleting}>
+              <button type="button" className="btn-danger mt-4" onClick={remove} disabled={deleting}>
                 <Trash2 size={16} aria-hidden />
                 Delete my account permanently
               </button>

@@ -56,7 +56,7 @@ export function DeleteAccountSection() {
             onChange={(event) => setPassword(event.target.value)}
           />
           <div className="mt-4 flex flex-wrap gap-2">
-            <button type="submit" className="btn bg-red-700 text-white hover:bg-red-600" disabled={deleting}>
+            <button type="submit" className="btn-danger" disabled={deleting}>
               <Trash2 size={16} aria-hidden />
               {deleting ? 'Deleting…' : 'Permanently delete'}
             </button>
@@ -66,7 +66,7 @@ export function DeleteAccountSection() {
           </div>
         </form>
       ) : (
-        <button ref={openButton} type="button" className="btn bg-red-700 text-white hover:bg-red-600" onClick={() => setOpen(true)}>
+        <button ref={openButton} type="button" className="btn-danger" onClick={() => setOpen(true)}>
           <TriangleAlert size={16} aria-hidden />
           Delete my account
         </button>
