@@ -6,7 +6,8 @@ import { CatalogStore, useCatalog } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
 import { formatRupees } from '../../../stores/formatRupees';
 import { AdminShell } from '../shell/AdminShell';
-import { AddProductForm, CategorySuggestions } from './AddProductForm';
+import { AddProductForm } from './AddProductForm';
+import { CategorySuggestions } from './ProductFields';
 import { savedOnDevice } from './saveFailure';
 
 const EditProductDialog = lazy(() => import('./EditProductDialog'));

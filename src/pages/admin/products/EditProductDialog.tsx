@@ -4,9 +4,8 @@ import { X } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import { CatalogStore } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
-import { CATEGORY_LIST_ID, DEFAULT_EMOJI } from './AddProductForm';
-import { PhotoField } from './PhotoField';
 import { checkNameAndPrice, optionsText, parseOptions } from './productOptions';
+import { DEFAULT_EMOJI, ProductFields, type ProductDraft } from './ProductFields';
 import { savedOnDevice } from './saveFailure';
 
 interface EditProductDialogProps {
@@ -16,13 +15,16 @@ interface EditProductDialogProps {
 }
 
 export default function EditProductDialog({ product, onClose }: EditProductDialogProps) {
-  const [name, setName] = useState(product.name);
-  const [price, setPrice] = useState(String(product.price));
-  const [category, setCategory] = useState(product.category);
-  const [emoji, setEmoji] = useState(product.emoji);
-  const [picture, setPicture] = useState(product.image ?? '');
-  const [options, setOptions] = useState(optionsText(product.variants));
-  const [badge, setBadge] = useState(product.tag ?? '');
+  const [draft, setDraft] = useState<ProductDraft>({
+    name: product.name,
+    price: String(product.price),
+    category: product.category,
+    emoji: product.emoji,
+    picture: product.image ?? '',
+    options: optionsText(product.variants),
+    badge: product.tag ?? '',
+  });
+  const { name, price, category, emoji, picture, options, badge } = draft;
 
   function save(event: FormEvent) {
     event.preventDefault();
@@ -63,26 +65,11 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
             </Dialog.Close>
           </div>
           <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={save}>
-            <input className="input" aria-label="Product name" placeholder="Product name" value={name} onChange={(e) => setName(e.target.value)} />
-            <input className="input" aria-label="Price in ₹" inputMode="decimal" placeholder="Price in ₹" value={price} onChange={(e) => setPrice(e.target.value)} />
-            <input className="input" aria-label="Category" list={CATEGORY_LIST_ID} placeholder="Category" value={category} onChange={(e) => setCategory(e.target.value)} />
-            <input className="input" aria-label="Emoji" placeholder="Emoji (fallback icon)" value={emoji} onChange={(e) => setEmoji(e.target.value)} />
-            <div className="sm:col-span-2">
-              <PhotoField picture={picture} onChange={setPicture} compact />
-            </div>
-            <input
-              className="input sm:col-span-2"
-              aria-label="Options"
-              placeholder={'Options e.g. "Extra patty:30" (optional)'}
-              value={options}
-              onChange={(e) => setOptions(e.target.value)}
-            />
-            <input
-              className="input sm:col-span-2"
-              aria-label="Badge"
-              placeholder="Badge e.g. Signature (optional)"
-              value={badge}
-              onChange={(e) => setBadge(e.target.value)}
+            <ProductFields
+              draft={draft}
+              onChange={(patch) => setDraft((current) => ({ ...current, ...patch }))}
+              placeholders={{ category: 'Category', options: 'Options e.g. "Extra patty:30" (optional)' }}
+              compactPhoto
             />
             <div className="flex justify-end gap-2 sm:col-span-2">
               <button type="button" className="btn-secondary" onClick={onClose}>
