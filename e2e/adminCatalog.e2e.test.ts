@@ -176,6 +176,7 @@ describe('coupons admin', () => {
       total: 306,
       method: 'Cash on Delivery',
       coupon_code: CODE,
+      coupon_id: validation.ok ? validation.coupon.id : null,
       coords: null,
       status: 'New',
       created_at: serverTimestamp(),

@@ -97,8 +97,35 @@ function linesTotal(items: unknown): number | null {
   return sum;
 }
 
+/** A field's value, or the rules' default where the document leaves it out. */
+const fieldOr = (value: unknown, fallback: unknown) => (value === undefined ? fallback : value);
+
+/**
+ * A discount comes from a coupon: the order names the coupon's document and code, the coupon is
+ * active, the subtotal reaches its minimum, and the discount is no more than it gives (a percent
+ * rounded up at most; a flat sum, or the whole subtotal for a flat 0).
+ */
+function discountAllowed(data: DocData, docs: Documents): boolean {
+  if (data.discount === 0) return true;
+  if (typeof data.coupon_id !== 'string') return false;
+  const coupon = docs.before('coupons', data.coupon_id);
+  if (coupon === undefined) return false;
+  const value = fieldOr(coupon.value, 0);
+  const minOrder = fieldOr(coupon.min_order, 0);
+  if (typeof value !== 'number' || typeof minOrder !== 'number') return false;
+  const { subtotal, discount } = data as { subtotal: number; discount: number };
+  return (
+    (coupon.code ?? null) === (data.coupon_code ?? null) &&
+    coupon.active === true &&
+    subtotal >= minOrder &&
+    (fieldOr(coupon.type, 'flat') === 'percent'
+      ? discount <= Math.ceil((subtotal * value) / 100)
+      : value <= 0 || discount <= value)
+  );
+}
+
 /** A customer's new order: his own, New, untracked, with amounts that add up to its lines. */
-function validNewOrder(caller: Caller, data: DocData): boolean {
+function validNewOrder(caller: Caller, data: DocData, docs: Documents): boolean {
   const { subtotal, discount, delivery, platform_fee: platformFee, total } = data;
   return (
     owns(caller, data.user_id) &&
@@ -111,6 +138,7 @@ function validNewOrder(caller: Caller, data: DocData): boolean {
     amount(total) &&
     discount <= subtotal &&
     total === subtotal - discount + delivery + platformFee &&
+    discountAllowed(data, docs) &&
     // Firestore's rules cannot add up a list; here the lines are checked as well.
     linesTotal(data.items) === subtotal &&
     ownAddress(caller, data.user_email)
@@ -207,7 +235,7 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
     read: (caller, doc) =>
       (doc.data === undefined ? signedIn(caller) : owns(caller, doc.data.user_id)) || admin(caller),
     list: (caller, where) => filtersOwnUser(caller, where) || admin(caller),
-    create: (caller, doc) => validNewOrder(caller, doc.after),
+    create: (caller, doc, docs) => validNewOrder(caller, doc.after, docs),
     // The owner may only cancel an order that is still New, changing nothing else.
     update: (caller, doc) =>
       admin(caller) ||

@@ -105,7 +105,7 @@ describe('placeOrder', () => {
       'wait 1600',
       `save details ${JSON.stringify({ name: ' Mira ', phone: '9876543210', address: 'Civil Lines\n(26.90571, 75.79990)' })}`,
       `last order ${id}`,
-      `insert ${id} ${JSON.stringify(['u1', { code: 'WELCOME10', discount: 31 }, 'mira@keldon.test'])}`,
+      `insert ${id} ${JSON.stringify(['u1', { id: welcome.id, code: 'WELCOME10', discount: 31 }, 'mira@keldon.test'])}`,
       `customer mail ${JSON.stringify({ to: 'mira@keldon.test', customerName: ' Mira ', orderId: id, total: 334, items: mailItems, status: 'Placed' })}`,
       `admin mail ${JSON.stringify({ orderId: id, total: 334, customerName: ' Mira ', customerPhone: '9876543210', customerAddress: 'Civil Lines\n(26.90571, 75.79990)', items: mailItems })}`,
       `notify ${JSON.stringify(['Order confirmed', `Your order #${id} has been placed. We're firing up the oven!`, 'order'])}`,
@@ -135,7 +135,7 @@ describe('placeOrder', () => {
   ])('on the device %s shows %s', async (_name, fields, info) => {
     const { deps } = fakes({ stored: false });
     await placeOrder(input(fields), deps);
-    expect(deps.insertOrder).toHaveBeenCalledWith(expect.anything(), null, { code: 'WELCOME10', discount: 31 }, null);
+    expect(deps.insertOrder).toHaveBeenCalledWith(expect.anything(), null, { id: welcome.id, code: 'WELCOME10', discount: 31 }, null);
     if (info) expect(deps.toast.info).toHaveBeenCalledWith(info, { duration: 6000 });
     else expect(deps.toast.info).not.toHaveBeenCalled();
     expect(deps.clearCart).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@
  */
 import type { CartLine } from '../../stores/cartLine';
 import type { Coupon } from '../../stores/coupons/coupon';
-import type { OrderCoords, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
+import type { AppliedCoupon, OrderCoords, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
 import type { AdminOrderEmail, CustomerOrderEmail, RelayResult } from '../../services/emailRelay';
 import type { SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import type { CheckoutAmounts } from './checkoutAmounts';
@@ -40,7 +40,7 @@ export interface PlaceOrderDeps {
   insertOrder(
     order: PlacedOrder,
     userId: string | null,
-    coupon: { code: string; discount: number } | null,
+    coupon: AppliedCoupon | null,
     email: string | null,
   ): Promise<boolean>;
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;
@@ -115,7 +115,8 @@ export async function placeOrder(input: PlaceOrderInput, deps: PlaceOrderDeps): 
   if (input.saveAddress) deps.saveDeliveryDetails({ ...input.customer });
   deps.saveLastOrder(order);
 
-  const stored = await deps.insertOrder(order, input.user?.id ?? null, order.coupon, input.user?.email ?? null);
+  const coupon = order.coupon && input.coupon ? { id: input.coupon.coupon.id, ...order.coupon } : null;
+  const stored = await deps.insertOrder(order, input.user?.id ?? null, coupon, input.user?.email ?? null);
   if (stored) {
     const failures = await sendOrderEmails(order, input, deps);
     if (failures.length > 0) {

@@ -13,6 +13,13 @@ export interface OrderCoords {
 }
 
 /** The order as checkout builds it, with the client-made id ("RP" + 8 digits). */
+/** The coupon an order is stored with: its document, its code and the rupees it took off. */
+export interface AppliedCoupon {
+  id: string;
+  code: string;
+  discount: number;
+}
+
 export interface PlacedOrder {
   id: string;
   items: CartLine[];

@@ -49,7 +49,7 @@ describe('insertOrder', () => {
   it('stores the document with snake_case fields and the server time', async () => {
     const { db, deviceOrders, actions } = setUp();
     const order = placedOrder('RP12345678', 0, { coords: { lat: 26.9, lng: 75.8 } });
-    await expect(actions.insertOrder(order, 'u1', { code: 'WELCOME10', discount: 40 }, 'mira@example.com')).resolves.toBe(true);
+    await expect(actions.insertOrder(order, 'u1', { id: 'c1', code: 'WELCOME10', discount: 40 }, 'mira@example.com')).resolves.toBe(true);
     expect(db.docs('orders')).toEqual({
       [fakeId(1)]: {
         user_id: 'u1',
@@ -63,6 +63,7 @@ describe('insertOrder', () => {
         total: 406,
         method: 'Cash on Delivery',
         coupon_code: 'WELCOME10',
+        coupon_id: 'c1',
         coords: { lat: 26.9, lng: 75.8 },
         status: 'New',
         created_at: new LocalTimestamp(NOW),

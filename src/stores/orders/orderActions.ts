@@ -8,7 +8,7 @@ import { notificationDocument } from '../../services/notifications/notificationD
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import { type PlacedOrder } from './order';
+import type { AppliedCoupon, PlacedOrder } from './order';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
@@ -32,7 +32,7 @@ export interface OrderActions {
   insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
-    coupon: { code: string; discount: number } | null,
+    coupon: AppliedCoupon | null,
     email: string | null | undefined,
   ): Promise<boolean>;
   /**
@@ -69,7 +69,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   async function insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
-    coupon: { code: string; discount: number } | null,
+    coupon: AppliedCoupon | null,
     email: string | null | undefined,
   ): Promise<boolean> {
     if (deps.isConfigured && deps.db && userId) {
@@ -86,6 +86,8 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
           total: order.total,
           method: order.method,
           coupon_code: coupon?.code ?? null,
+          // The rules check a discount against this coupon.
+          coupon_id: coupon?.id ?? null,
           coords: order.coords ? { lat: order.coords.lat, lng: order.coords.lng } : null,
           status: 'New',
           created_at: serverTimestamp(),
