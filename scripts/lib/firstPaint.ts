@@ -13,13 +13,14 @@
  * session may be restored). Otherwise the page waits for the app, as before: nothing is drawn
  * before the session is known.
  *
- * Without a Chromium on the machine the step is left out with a warning; the app works the same,
- * only its first paint waits for the script.
+ * Without a Chromium on the machine, or when it cannot draw the pages, the step is left out with a
+ * warning; the app works the same, only its first paint waits for the script.
  */
 import { readFileSync, writeFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
 
@@ -119,7 +120,16 @@ const WAIT_FOR_STILL_PAGE = `(still) => new Promise((done) => {
 export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<Record<string, string>> {
   const { chromium } = await import('playwright-core');
   const { url, server } = await serveFolder(outDir);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    return await drawEach(url, paths, await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  } finally {
+    // Left open, the server would keep the build's process alive.
+    await new Promise((done) => server.close(done));
+  }
+}
+
+/** Draws each path in a fresh context of `browser`, and closes it. */
+async function drawEach(url: string, paths: string[], browser: Browser): Promise<Record<string, string>> {
   try {
     const drawn: Record<string, string> = {};
     for (const path of paths) {
@@ -139,7 +149,6 @@ export async function drawPages(outDir: string, paths: string[], executablePath:
     return drawn;
   } finally {
     await browser.close();
-    await new Promise((done) => server.close(done));
   }
 }
 
@@ -164,7 +173,14 @@ export function firstPaint(paths: string[]): Plugin {
         }
         const outDir = resolve(config.root, config.build.outDir);
         const indexFile = join(outDir, 'index.html');
-        const drawn = await drawPages(outDir, paths, executablePath);
+        let drawn: Record<string, string>;
+        try {
+          drawn = await drawPages(outDir, paths, executablePath);
+        } catch (error) {
+          // The build is whole without it: the app draws every page itself, only later.
+          config.logger.warn(`first paint: the pages could not be drawn (${String(error).split('\n')[0]}); the app draws them alone.`);
+          return;
+        }
         writeFileSync(indexFile, insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn));
       },
     },
