@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppUser } from '../src/services/session/appUser';
-import type { PlacedOrder } from '../src/stores/orders/order';
+import { placedOrder } from '../src/test/testOrders';
 import type { AdminOrderListState } from '../src/stores/orders/orderLists';
 import type { ExternalStore } from '../src/lib/useStore';
 import { DESKTOP, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, signInThroughScreen, stack } from './harness';
@@ -104,19 +104,10 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
     await bell.click();
 
     // The order goes in through the app's order store, past firestore.rules.
-    const order: PlacedOrder = {
-      id: `RP${String(Date.now()).slice(-8)}`,
-      items: [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2 }],
-      subtotal: 398,
-      platformFee: 8,
-      delivery: 0,
-      total: 406,
-      method: 'Cash on Delivery',
+    const order = placedOrder(`RP${String(Date.now()).slice(-8)}`, 0, {
       customer: { name: customerName, phone: '9876543210', address: '12 Lake Road' },
       placedAt: new Date().toISOString(),
-      coupon: null,
-      coords: null,
-    };
+    });
     const stored = await page.evaluate(
       async ({ modules, order }) => {
         const { insertOrder } = (await (new Function('path', 'return import(path)') as Importer)(modules.orderStore)) as OrderStoreModule;

@@ -1,64 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator } from '../scripts/lib/authEmulator';
 import { freePort, isPortFree } from '../scripts/lib/freePort';
-import { repoRoot } from '../scripts/lib/stack';
 import { EmulatorAccountError, signInAccount } from '../tests/support/emulatorAccounts';
+import { killLeftovers, sendCtrlC, spawnStart, startBanner, type StartRun } from './support/startRun';
 
 // `npm start` run for real on free ports with a scratch data folder: it must serve, refuse a
 // second copy, stop everything on Ctrl-C and keep the seeded admin across a restart.
 
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'keldon-start-test-'));
 const ports = { app: 0, server: 0, auth: 0 };
-const running: Run[] = [];
+const running: StartRun[] = [];
 
-function startCommand(): Run {
-  // The developer's own settings stay out; only the ports and the data folder are chosen here.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !/^(KELDON_|VITE_|FIREBASE_)/.test(key)),
-  );
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...env,
-      KELDON_APP_PORT: String(ports.app),
-      KELDON_SERVER_PORT: String(ports.server),
-      KELDON_AUTH_PORT: String(ports.auth),
-      KELDON_DATA_DIR: dataDir,
-    },
-    // Its own process group, so a Ctrl-C can be sent to the whole group as a terminal does.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startCommand(): StartRun {
+  const run = spawnStart([], {
+    KELDON_APP_PORT: String(ports.app),
+    KELDON_SERVER_PORT: String(ports.server),
+    KELDON_AUTH_PORT: String(ports.auth),
+    KELDON_DATA_DIR: dataDir,
   });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const run = {
-    child,
-    output: () => output,
-    exited: new Promise<number | null>((done) => child.once('exit', (code) => done(code))),
-  };
   running.push(run);
   return run;
 }
 
-async function banner(run: Run): Promise<string> {
-  await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain('Press Ctrl-C to stop.');
-  return run.output();
-}
-
-function ctrlC(run: Run): void {
-  process.kill(-run.child.pid!, 'SIGINT');
-}
+const banner = (run: StartRun) => startBanner(run, 60_000);
 
 /** Signs in at the emulator itself, or (given the server's port) through the server as the app does. */
 async function signIn(email: string, password: string, port = ports.auth): Promise<number> {
@@ -72,12 +39,7 @@ async function signIn(email: string, password: string, port = ports.auth): Promi
 }
 
 afterAll(async () => {
-  for (const run of running) {
-    if (run.child.exitCode === null && run.child.signalCode === null) {
-      process.kill(-run.child.pid!, 'SIGKILL');
-      await run.exited;
-    }
-  }
+  await killLeftovers(running);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -119,7 +81,7 @@ describe('npm start', () => {
       expect(second.output()).toContain(`Port ${port} is already in use (${what}). Set ${setting} to another port.`);
     }
 
-    ctrlC(first);
+    sendCtrlC(first);
     expect(await first.exited).toBe(0);
     for (const port of Object.values(ports)) expect(await isPortFree(port)).toBe(true);
   }, 120_000);
@@ -131,7 +93,7 @@ describe('npm start', () => {
     expect(text).not.toContain('Password:');
     expect(await signIn('admin@keldon.cafe', password)).toBe(200);
 
-    ctrlC(again);
+    sendCtrlC(again);
     expect(await again.exited).toBe(0);
   }, 120_000);
 });

@@ -3,58 +3,35 @@
  * firebase mode, the admin seeded with his claim and profile, everything stopped on Ctrl-C, and
  * the Firestore data and accounts kept across a restart.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, isPortFree } from '../scripts/lib/freePort';
-import { repoRoot } from '../scripts/lib/stack';
 import { stack } from './harness';
-
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
+import { killLeftovers, sendCtrlC, spawnStart, startBanner, type StartRun } from './support/startRun';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'keldon-start-firebase-test-'));
 const ports = { app: 0, server: 0, auth: 0, firestore: 0 };
-const running: Run[] = [];
+const running: StartRun[] = [];
 const PROJECT = 'demo-keldon-cafe';
 
-function startFirebaseMode(): Run {
-  // The developer's own settings stay out; only the ports and the data folder are chosen here.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(KELDON_|VITE_|FIREBASE_|FIRESTORE_)/.test(key)));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--firebase'], {
-    cwd: repoRoot,
-    env: {
-      ...env,
-      KELDON_APP_PORT: String(ports.app),
-      KELDON_SERVER_PORT: String(ports.server),
-      KELDON_AUTH_PORT: String(ports.auth),
-      KELDON_FIRESTORE_PORT: String(ports.firestore),
-      KELDON_DATA_DIR: dataDir,
-    },
-    // Its own process group, so that a Ctrl-C reaches the whole group as in a terminal.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startFirebaseMode(): StartRun {
+  const run = spawnStart(['--firebase'], {
+    KELDON_APP_PORT: String(ports.app),
+    KELDON_SERVER_PORT: String(ports.server),
+    KELDON_AUTH_PORT: String(ports.auth),
+    KELDON_FIRESTORE_PORT: String(ports.firestore),
+    KELDON_DATA_DIR: dataDir,
   });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const run = { child, output: () => output, exited: new Promise<number | null>((done) => child.once('exit', (code) => done(code))) };
   running.push(run);
   return run;
 }
 
-async function banner(run: Run): Promise<string> {
-  await expect.poll(run.output, { timeout: 90_000, interval: 200 }).toContain('Press Ctrl-C to stop.');
-  return run.output();
-}
+const banner = (run: StartRun) => startBanner(run, 90_000);
 
-async function ctrlC(run: Run): Promise<void> {
-  process.kill(-run.child.pid!, 'SIGINT');
+async function ctrlC(run: StartRun): Promise<void> {
+  sendCtrlC(run);
   expect(await run.exited).toBe(0);
   for (const port of Object.values(ports)) expect(await isPortFree(port)).toBe(true);
 }
@@ -76,12 +53,7 @@ async function signIn(email: string, password: string): Promise<{ localId?: stri
 }
 
 afterAll(async () => {
-  for (const run of running) {
-    if (run.child.exitCode === null && run.child.signalCode === null) {
-      process.kill(-run.child.pid!, 'SIGKILL');
-      await run.exited;
-    }
-  }
+  await killLeftovers(running);
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -45,16 +45,8 @@ export interface MailboxListing {
   next: string | null;
 }
 
-/** One mail in full, as `/mailbox/{id}.json` answers it. */
-export interface FullMail {
-  id: number;
-  kind: string;
-  to: string[];
-  subject: string;
-  text: string;
-  html: string;
-  createdAt: string;
-}
+/** One mail in full, as `/mailbox/{id}.json` answers it: the stored record, its time as text, its sender left out. */
+export type FullMail = Omit<MailRecord, 'senderUid' | 'createdAt'> & { createdAt: string };
 
 export class MailboxRequestError extends Error {}
 

@@ -22,12 +22,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { AUTH_SDK_DATABASE } from '../../src/platform/storedSession.ts';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
 
-/** The id of the element the inline script draws into; the app removes it. */
+/** The id of the element the inline script draws into; the app removes it (src/lib/firstPaint.ts). */
 export const FIRST_PAINT_ID = 'first-paint';
-/** The IndexedDB database the authentication SDK keeps a signed-in user in. */
-const AUTH_DATABASE = 'firebaseLocalStorageDb';
 
 /** The phone the pages are drawn on: layout is CSS, so a wider screen gets the same markup laid out its way. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -50,7 +49,7 @@ export function firstPaintScript(): string {
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
     `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;h.inert=true;` +
     `h.appendChild(t.content.cloneNode(true));var s=document.currentScript;s.parentNode.insertBefore(h,s);` +
-    `d.databases().then(function(l){for(var i=0;i<l.length;i++)if(l[i].name===${JSON.stringify(AUTH_DATABASE)})return;` +
+    `d.databases().then(function(l){for(var i=0;i<l.length;i++)if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})return;` +
     `h.hidden=false;},function(){});})();`
   );
 }

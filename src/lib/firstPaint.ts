@@ -5,6 +5,7 @@ import { useLayoutEffect } from 'react';
  * shown only to a visitor with nothing stored). It must go in the same frame in which the app
  * draws its own page, so that nothing flashes or moves.
  */
+// The build step's inline script makes it (scripts/lib/firstPaint.ts, FIRST_PAINT_ID).
 const FIRST_PAINT_ID = 'first-paint';
 
 export function handOverFirstPaint(doc: Document = document): void {

@@ -10,7 +10,7 @@
 
 /** The SDK's names: the key of a persisted user, and its IndexedDB database and store. */
 const USER_KEY_PREFIX = 'firebase:authUser:';
-const DATABASE = 'firebaseLocalStorageDb';
+export const AUTH_SDK_DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 
 interface StorageWindow {
@@ -27,7 +27,7 @@ function inLocalStorage(storage: Storage): boolean {
 
 function inDatabase(factory: IDBFactory): Promise<boolean> {
   return new Promise((resolve) => {
-    const request = factory.open(DATABASE);
+    const request = factory.open(AUTH_SDK_DATABASE);
     request.onerror = () => resolve(true);
     request.onblocked = () => resolve(true);
     request.onsuccess = () => {
@@ -58,7 +58,7 @@ export async function mayHoldStoredSession(win: StorageWindow = window): Promise
     if (!factory || typeof factory.databases !== 'function') return true;
     // Opening a database that is not there would create it; ask first.
     const databases = await factory.databases();
-    if (!databases.some((database) => database.name === DATABASE)) return false;
+    if (!databases.some((database) => database.name === AUTH_SDK_DATABASE)) return false;
     return await inDatabase(factory);
   } catch {
     return true;

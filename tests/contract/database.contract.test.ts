@@ -9,14 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
-import { createFirestoreDatabase } from '../../src/platform/db/firestoreDatabase';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
 import { DbError, increment, type Database, type DocSnapshot } from '../../src/platform/db/port';
 import { startServer, type RunningServer } from '../../server/index';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
+import { openFirestoreSession } from '../support/firestoreSession';
 import {
   PRODUCTS,
   RIDERS,
@@ -55,25 +52,9 @@ const localVariant: Variant = {
 
 /** The run's Firestore emulator; FIRESTORE_EMULATOR_HOST names another one to use instead. */
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || stack().firestoreEmulatorHost;
-let firestoreApps = 0;
 const firestoreVariant: Variant = {
   name: 'Firestore emulator',
-  async open(user) {
-    const [host, port] = (firestoreHost ?? '').split(':');
-    const app = initializeApp({ apiKey: 'demo-api-key', projectId: stack().projectId }, `contract-${++firestoreApps}`);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, stack().authEmulatorUrl, { disableWarnings: true });
-    await signInWithEmailAndPassword(auth, user.email, user.password);
-    const firestore = initializeFirestore(app, {});
-    connectFirestoreEmulator(firestore, host, Number(port));
-    return {
-      db: createFirestoreDatabase(firestore),
-      close: async () => {
-        await terminate(firestore);
-        await deleteApp(app);
-      },
-    };
-  },
+  open: (user) => openFirestoreSession(firestoreHost ?? '', user, 'contract'),
 };
 
 const variants: Variant[] = firestoreHost ? [localVariant, firestoreVariant] : [localVariant];

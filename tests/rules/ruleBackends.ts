@@ -6,16 +6,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 import { WebSocket } from 'ws';
-import { createFirestoreDatabase } from '../../src/platform/db/firestoreDatabase';
 import { createLocalDatabase } from '../../src/platform/db/localDatabase';
 import type { Database, DocData } from '../../src/platform/db/port';
 import { startServer, type RunningServer } from '../../server/index';
 import { Storage } from '../../server/storage';
 import { stack, type TestUser } from '../stack';
+import { openFirestoreSession } from '../support/firestoreSession';
 import type { BackendName } from './accessCases';
 
 export interface Session {
@@ -106,8 +103,6 @@ function fromRestFields(fields: Record<string, RestValue>): DocData {
   return Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, fromRest(item)]));
 }
 
-let firestoreApps = 0;
-
 export function firestoreBackend(host: string): RuleBackend {
   const { projectId } = stack();
   const documents = `http://${host}/v1/projects/${projectId}/databases/(default)/documents`;
@@ -127,22 +122,7 @@ export function firestoreBackend(host: string): RuleBackend {
         }),
       );
     },
-    async open(user) {
-      const [hostname, port] = host.split(':');
-      const app = initializeApp({ apiKey: 'demo-api-key', projectId }, `rules-${++firestoreApps}`);
-      const auth = getAuth(app);
-      connectAuthEmulator(auth, stack().authEmulatorUrl, { disableWarnings: true });
-      if (user) await signInWithEmailAndPassword(auth, user.email, user.password);
-      const firestore = initializeFirestore(app, {});
-      connectFirestoreEmulator(firestore, hostname, Number(port));
-      return {
-        db: createFirestoreDatabase(firestore),
-        close: async () => {
-          await terminate(firestore);
-          await deleteApp(app);
-        },
-      };
-    },
+    open: (user) => openFirestoreSession(host, user, 'rules'),
     async stored(collection, id) {
       const response = await fetch(`${documents}/${collection}/${id}`, { headers: owner });
       if (response.status === 404) return undefined;
