@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { eagerCommonJs } from './scripts/lib/eagerCommonJs.ts';
 import { firstPaint } from './scripts/lib/firstPaint.ts';
 import { routePreload } from './scripts/lib/routePreload.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
+  plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
     // The public pages a first visit most often opens are drawn into index.html (see the plugin).
     firstPaint(['/', '/menu']),
   ],

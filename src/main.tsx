@@ -1,24 +1,16 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { RouterProvider } from '@tanstack/react-router';
-import { createAppRouter } from './app/router';
-import { dropStaticTitle, linkWebFonts } from './app/rootHead';
-import { setUpNativeStatusBar } from './app/statusBar';
+import { nextTask } from './lib/nextTask';
 import './styles.css';
 
-const router = createAppRouter();
-linkWebFonts();
-dropStaticTitle();
+/**
+ * The app's code is evaluated in steps, each in its own task, rather than as one script: on a
+ * slow phone, evaluating it all at once kept the page (often already drawn from index.html) from
+ * answering a tap for a quarter of a second. index.html preloads every step's files.
+ */
+async function boot(): Promise<void> {
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { startApp } = await import('./app/startApp');
+  await startApp(createRoot(document.getElementById('root')!));
+}
 
-void setUpNativeStatusBar();
-
-// A transition, so React draws the first page in slices between which the browser stays
-// responsive: the page is often already on screen (drawn into index.html at build time).
-const root = createRoot(document.getElementById('root')!);
-startTransition(() => {
-  root.render(
-    <StrictMode>
-      <RouterProvider router={router} />
-    </StrictMode>,
-  );
-});
+void boot();

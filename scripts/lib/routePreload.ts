@@ -5,6 +5,10 @@
  * plugin reads the route table's paths and page imports, finds each page's chunk and the chunks
  * it imports in the bundle, and writes into index.html a tiny script that adds
  * `<link rel="modulepreload">` for the chunks of the path being opened.
+ *
+ * The entry itself loads the app in steps (`import()` in src/main.tsx, so that no single script
+ * evaluation is long); those steps' chunks are every path's, so they get plain modulepreload tags,
+ * ahead of the page's.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -38,6 +42,7 @@ export function readRouteImports(source: string, tableFile: string): RouteImport
 interface ChunkInfo {
   fileName: string;
   imports: string[];
+  dynamicImports?: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
 }
@@ -54,6 +59,23 @@ export function chunksOf(start: ChunkInfo, byFile: Map<string, ChunkInfo>): stri
   };
   visit(start);
   return [...seen];
+}
+
+/** The chunks the entries import dynamically, with everything those import: the start-up's steps. */
+export function startupChunks(chunks: ChunkInfo[], byFile: Map<string, ChunkInfo>): string[] {
+  const files = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+    for (const file of entry.dynamicImports ?? []) {
+      const step = byFile.get(file);
+      if (step) chunksOf(step, byFile).forEach((found) => files.add(found));
+    }
+  }
+  return [...files];
+}
+
+/** A modulepreload tag per file, as Vite writes its own (module scripts are fetched in CORS mode). */
+export function preloadTags(files: string[], base: string): string {
+  return files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('\n    ');
 }
 
 /**
@@ -98,6 +120,7 @@ export function routePreload(tableFile: string): Plugin {
         const byModule = new Map(
           chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [withoutExtension(chunk.facadeModuleId!), chunk]),
         );
+        const startup = startupChunks(chunks, byFile);
         const map: Record<string, string[]> = {};
         for (const route of readRouteImports(readFileSync(tableFile, 'utf8'), tableFile)) {
           const chunk = byModule.get(route.module);
@@ -105,9 +128,10 @@ export function routePreload(tableFile: string): Plugin {
             // A page with no chunk of its own means the table changed shape; better a failed build than a silent miss.
             throw new Error(`route preload: no chunk for ${route.path} (${relative(process.cwd(), route.module)})`);
           }
-          map[route.path] = chunksOf(chunk, byFile);
+          map[route.path] = chunksOf(chunk, byFile).filter((file) => !startup.includes(file));
         }
-        return insertBeforeStylesheets(html, `<script>${preloadScript(map, base)}</script>`);
+        const tags = [preloadTags(startup, base), `<script>${preloadScript(map, base)}</script>`].filter(Boolean);
+        return insertBeforeStylesheets(html, tags.join('\n    '));
       },
     },
   };

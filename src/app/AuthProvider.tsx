@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Session, SessionState } from '../services/session/sessionService';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
 
@@ -12,7 +12,8 @@ interface Props {
 export function AuthProvider({ session, isConfigured, children }: Props) {
   const [state, setState] = useState<SessionState>({ user: null, loading: true });
 
-  useEffect(() => session.follow(setState), [session]);
+  // Each report redraws the whole page under the gate: as a transition, it is rendered in slices.
+  useEffect(() => session.follow((next) => startTransition(() => setState(next))), [session]);
 
   const value = useMemo<AuthValue>(
     () => ({

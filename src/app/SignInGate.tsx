@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from '@tanstack/react-router';
 import { useAuth } from '../services/session/useAuth';
 import { gateNeedsSignIn } from './protectedPath';
@@ -10,7 +10,8 @@ export function SignInGate({ children }: { children: ReactNode }) {
   const { user, loading, isConfigured } = useAuth();
   const { pathname } = useLocation();
   const [attached, setAttached] = useState(false);
-  useEffect(() => setAttached(true), []);
+  // A transition: the page drawn in its place is rendered in slices, the browser answering between them.
+  useEffect(() => startTransition(() => setAttached(true)), []);
 
   if (!attached || loading) return null;
   if (user || !gateNeedsSignIn(pathname, isConfigured)) return <>{children}</>;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { chunksOf, insertBeforeStylesheets, preloadScript, readRouteImports } from '../../scripts/lib/routePreload';
+import { chunksOf, insertBeforeStylesheets, preloadScript, preloadTags, readRouteImports, startupChunks } from '../../scripts/lib/routePreload';
 
 const tableFile = resolve(import.meta.dirname, '../../src/app/routes.tsx');
 
@@ -31,6 +31,29 @@ describe('route preload', () => {
       ].map((c) => [c.fileName, c]),
     );
     expect(chunksOf(byFile.get('MenuPage.js')!, byFile)).toEqual(['MenuPage.js', 'PageLayout.js', 'icons.js']);
+  });
+
+  it('preloads for every path the chunks the entry loads in steps, with what they import', () => {
+    const chunk = (fileName: string, imports: string[], dynamicImports: string[] = [], isEntry = false) => ({
+      fileName,
+      imports,
+      dynamicImports,
+      isEntry,
+      facadeModuleId: null,
+    });
+    const chunks = [
+      chunk('index.js', [], ['client.js', 'startApp.js'], true),
+      chunk('client.js', ['index.js', 'react.js']),
+      chunk('startApp.js', ['index.js', 'react.js'], ['MenuPage.js']),
+      chunk('react.js', []),
+      // A page's chunk, loaded by the route table: not a start-up step.
+      chunk('MenuPage.js', ['react.js']),
+    ];
+    const startup = startupChunks(chunks, new Map(chunks.map((c) => [c.fileName, c])));
+    expect(startup).toEqual(['client.js', 'react.js', 'startApp.js']);
+    expect(preloadTags(startup, '/app/')).toBe(
+      ['client.js', 'react.js', 'startApp.js'].map((f) => `<link rel="modulepreload" crossorigin href="/app/${f}">`).join('\n    '),
+    );
   });
 
   it.each([
