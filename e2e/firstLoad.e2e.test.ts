@@ -76,6 +76,11 @@ describe('the page drawn into index.html at build time', () => {
     await expect.poll(() => early.isVisible()).toBe(true);
     expect(await early.evaluate((copy: HTMLElement) => copy.inert)).toBe(true);
     expect(await early.locator('main article').count()).toBeGreaterThan(8);
+    // Only the first screen is laid out before the copy shows; what lies below waits for the view.
+    const visibility = (selector: string) => early.locator(selector).first().evaluate((el) => getComputedStyle(el).contentVisibility);
+    expect(await visibility('footer')).toBe('auto');
+    expect(await visibility('#cat-shake')).toBe('auto');
+    expect(await visibility('h1')).toBe('visible');
     expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
 
     release();

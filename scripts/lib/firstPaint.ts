@@ -115,6 +115,33 @@ const WAIT_FOR_STILL_PAGE = `(still) => new Promise((done) => {
   settle();
 })`;
 
+/**
+ * Marks what lies wholly below the first screen with `content-visibility: auto`, sized as drawn,
+ * so that the browser lays out and paints only the first screen of the copy before showing it
+ * (on a slow phone the whole menu took a quarter of a second) and the rest as it nears the view.
+ * An element across the fold is looked into, a few levels down. Fixed and sticky elements are
+ * on screen by nature and are never marked. Only the copy is changed: the app draws its own page.
+ */
+const SKIP_BELOW_FOLD = `(levels) => {
+  const fold = window.innerHeight;
+  const visit = (parent, depth) => {
+    for (const child of parent.children) {
+      const box = child.getBoundingClientRect();
+      const position = getComputedStyle(child).position;
+      if (box.height === 0 || position === 'fixed' || position === 'sticky') continue;
+      if (box.top >= fold) {
+        child.style.setProperty('content-visibility', 'auto');
+        child.style.setProperty('contain-intrinsic-height', 'auto ' + Math.ceil(box.height) + 'px');
+      } else if (box.bottom > fold && depth > 0) {
+        visit(child, depth - 1);
+      }
+    }
+  };
+  visit(document.getElementById('root'), levels);
+}`;
+/** How deep an element across the fold is looked into: the page frame, main, a section, its grid. */
+const SKIP_LEVELS = 5;
+
 /** What the built app draws in `#root` on each path for a visitor with nothing stored. */
 export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<Record<string, string>> {
   const { chromium } = await import('playwright-core');
@@ -142,6 +169,7 @@ async function drawEach(url: string, paths: string[], browser: Browser): Promise
       await page.goto(url + path, { waitUntil: 'domcontentloaded', timeout: PAGE_TIMEOUT_MS });
       await page.waitForSelector('#root #main', { timeout: PAGE_TIMEOUT_MS });
       await page.evaluate(`(${WAIT_FOR_STILL_PAGE})(${STILL_MS})`);
+      await page.evaluate(`(${SKIP_BELOW_FOLD})(${SKIP_LEVELS})`);
       drawn[path] = await page.$eval('#root', (root) => root.innerHTML);
       await context.close();
     }
