@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../src/platform/db/port';
 import type { CartLine } from '../src/stores/cartLine';
-import { DESKTOP, launchBrowser, newContext, pageErrors, signInThroughScreen, type Account } from './harness';
+import { DESKTOP, appHasTakenOver, launchBrowser, newContext, pageErrors, signInThroughScreen, type Account } from './harness';
 import {
   closeDatabases,
   databaseAs,
@@ -36,6 +36,7 @@ async function openHome(seed: Record<string, unknown> = {}, viewport?: { width: 
   const errors = pageErrors(page);
   await page.goto('/');
   await expect.poll(() => page.getByRole('heading', { name: 'Fresh Food, Delivered to Your Door.' }).isVisible()).toBe(true);
+  await appHasTakenOver(page);
   return { page, errors };
 }
 

@@ -48,6 +48,9 @@ describe('the page drawn into index.html', () => {
     ['a first visit to the home page', '/', {}, { text: 'Home', shown: true }],
     ['a first visit to the menu, with a trailing slash', '/menu/', {}, { text: 'Menu', shown: true }],
     ['a page drawn by the app alone', '/cart', {}, null],
+    // The copy is the bare page: a search or a section asked for in the address draws another.
+    ['the menu with a search in the address', '/menu?q=hot%20coffee', {}, null],
+    ['the menu opened at a section', '/menu#cat-burger', {}, null],
     ['the menu in capitals, which is no page', '/MENU', {}, null],
     ['a device holding a cart', '/menu', { stored: { 'rufo-pizza-cart-v1': '[]' } }, null],
     ['a device holding anything at all', '/', { stored: { 'some-other-key': '1' } }, null],
