@@ -36,6 +36,8 @@ interface Session {
 interface Variant {
   name: string;
   open(user: TestUser): Promise<Session>;
+  /** See `ContractOptions.deliveryMs`. */
+  deliveryMs?: number;
 }
 
 function openLocal(user: TestUser | null, url = stack().dbUrl): LocalDatabase {
@@ -55,6 +57,10 @@ const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || stack().firestoreEm
 const firestoreVariant: Variant = {
   name: 'Firestore emulator',
   open: (user) => openFirestoreSession(firestoreHost ?? '', user, 'contract'),
+  // Now and then the emulator garbles a listen stream (the SDK logs RESOURCE_EXHAUSTED, "Received
+  // message larger than max"; firebase-tools#8654); the SDK then waits its longest back-off, a
+  // minute, and resumes where it was. A delivery may take that long here, and no longer.
+  deliveryMs: 75_000,
 };
 
 const variants: Variant[] = firestoreHost ? [localVariant, firestoreVariant] : [localVariant];
@@ -81,7 +87,7 @@ describe.each(variants)('the database port on the $name', (variant) => {
     ]);
     sessions.push(admin, otherAdmin, customer);
     return { admin, otherAdmin, customer };
-  }, { rules: true });
+  }, { rules: true, deliveryMs: variant.deliveryMs });
 
   afterAll(async () => {
     await Promise.all(sessions.map((session) => session.close()));

@@ -25,6 +25,8 @@ export interface ContractSessions {
 export interface ContractOptions {
   /** Whether the backend enforces access rules: the refusal cases run only then. */
   rules: boolean;
+  /** The longest a live delivery may take on this backend (`WAIT_MS` unless said). */
+  deliveryMs?: number;
 }
 
 // ---- Helpers, shared with the adapters' own tests ----------------------------------------
@@ -45,7 +47,7 @@ export const WAIT_MS = 10_000;
 export const QUIET_MS = 300;
 
 /** Records what a subscription delivers and waits for a delivery that passes a test. */
-export function recorder<T>() {
+export function recorder<T>(waitMs = WAIT_MS) {
   const seen: T[] = [];
   const errors: DbError[] = [];
   const waiters: Array<{ test: (value: T) => boolean; resolve: (value: T) => void }> = [];
@@ -69,7 +71,7 @@ export function recorder<T>() {
       const latest = seen[seen.length - 1];
       if (seen.length > 0 && test(latest)) return Promise.resolve(latest);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), WAIT_MS);
+        const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), waitMs);
         waiters.push({
           test,
           resolve: (value) => {
@@ -82,8 +84,8 @@ export function recorder<T>() {
   };
 }
 
-export async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, waitMs = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + waitMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await sleep(25);
@@ -127,10 +129,10 @@ export function isTimestamp(value: unknown): value is DbTimestamp {
 type Subscribe = (db: Database, next: () => void, error: (e: DbError) => void) => () => void;
 
 /** Opens a subscription that must fail: waits for its error, and checks it delivered nothing. */
-async function subscriptionError(db: Database, subscribe: Subscribe): Promise<DbError> {
-  const seen = recorder<unknown>();
+async function subscriptionError(db: Database, subscribe: Subscribe, waitMs = WAIT_MS): Promise<DbError> {
+  const seen = recorder<unknown>(waitMs);
   const stop = subscribe(db, () => seen.next(true), seen.error);
-  await eventually(() => seen.errors.length > 0, 'the subscription error');
+  await eventually(() => seen.errors.length > 0, 'the subscription error', waitMs);
   stop();
   expect(seen.errors[0]).toBeInstanceOf(DbError);
   expect(seen.seen).toEqual([]);
@@ -434,10 +436,12 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
     });
   });
 
-  describe('live subscriptions', () => {
+  const deliveryMs = options.deliveryMs ?? WAIT_MS;
+  // Room for one stalled delivery in a case, beside the case's own steps.
+  describe('live subscriptions', { timeout: deliveryMs + 30_000 }, () => {
     it('follow one document through create, change and delete, then stop', async () => {
       const id = newId('live-doc');
-      const seen = recorder<DocSnapshot>();
+      const seen = recorder<DocSnapshot>(deliveryMs);
       const stop = customer.db.onDocument(PRODUCTS, id, seen.next, seen.error);
       await seen.until((snap) => !snap.exists && snap.id === id, 'the missing document');
       await admin.db.set(PRODUCTS, id, { price: 100 });
@@ -450,7 +454,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       stop();
       stop();
       const count = seen.seen.length;
-      const after = recorder<DocSnapshot>();
+      const after = recorder<DocSnapshot>(deliveryMs);
       const stopAfter = customer.db.onDocument(PRODUCTS, id, after.next);
       // The emulator can garble a listen stream when a write's news races a target being added.
       await after.until(() => true, 'the new subscription\'s first delivery');
@@ -464,7 +468,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
 
     it('follow a query as documents enter, move and leave it, then stop', async () => {
       const suite = `${RUN}-live-query`;
-      const seen = recorder<DocSnapshot[]>();
+      const seen = recorder<DocSnapshot[]>(deliveryMs);
       const stop = customer.db.onQuery(
         { collection: PRODUCTS, where: [['suite', '==', suite]], orderBy: { field: 'rank', direction: 'desc' }, limit: 2 },
         seen.next,
@@ -487,7 +491,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
 
       stop();
       const count = seen.seen.length;
-      const after = recorder<DocSnapshot[]>();
+      const after = recorder<DocSnapshot[]>(deliveryMs);
       const stopAfter = customer.db.onQuery({ collection: PRODUCTS, where: [['suite', '==', suite]] }, after.next);
       // The emulator can garble a listen stream when a write's news races a target being added.
       await after.until(() => true, 'the new subscription\'s first delivery');
@@ -501,7 +505,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
 
     it('follow a whole collection, then stop', async () => {
       const id = newId('live-collection');
-      const seen = recorder<DocSnapshot[]>();
+      const seen = recorder<DocSnapshot[]>(deliveryMs);
       const stop = customer.db.onQuery({ collection: CATEGORIES }, seen.next, seen.error);
       const has = (docs: DocSnapshot[]) => docs.find((doc) => doc.id === id);
 
@@ -513,7 +517,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
 
       stop();
       const count = seen.seen.length;
-      const after = recorder<DocSnapshot[]>();
+      const after = recorder<DocSnapshot[]>(deliveryMs);
       const stopAfter = customer.db.onQuery({ collection: CATEGORIES }, after.next);
       // The emulator can garble a listen stream when a write's news races a target being added.
       await after.until(() => true, 'the new subscription\'s first delivery');
@@ -529,7 +533,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       ['a query', ((db, next, error) => db.onQuery({ collection: RIDERS }, next, error)) as Subscribe],
       ['a document', ((db, next, error) => db.onDocument(RIDERS, 'r1', next, error)) as Subscribe],
     ])('report a refused subscription to %s through the error callback', async (_name, subscribe) => {
-      const error = await subscriptionError(customer.db, subscribe);
+      const error = await subscriptionError(customer.db, subscribe, deliveryMs);
       expect(error.code).toBe('permission-denied');
       expect(error.message).not.toBe('');
     });
@@ -538,7 +542,7 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       ['a query', ((db, next, error) => db.onQuery({ collection: `${RIDERS}/r1/x/y` }, next, error)) as Subscribe],
       ['a document', ((db, next, error) => db.onDocument(RIDERS, 'r1/shifts', next, error)) as Subscribe],
     ])('report an invalid path of %s through the error callback instead of throwing', async (_name, subscribe) => {
-      expect((await subscriptionError(admin.db, subscribe)).code).toBe('invalid-argument');
+      expect((await subscriptionError(admin.db, subscribe, deliveryMs)).code).toBe('invalid-argument');
     });
   });
 }
