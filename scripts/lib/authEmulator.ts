@@ -78,6 +78,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       TMPDIR: configDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A process group of its own: a terminal's Ctrl-C reaches the whole group of npm start, and
+    // the CLI takes a second signal, our stop's, as "exit now", skipping the export of accounts.
+    // Only `stop()` signals it.
+    detached: true,
   });
   let output = '';
   const keep = (chunk: Buffer) => {
