@@ -39,8 +39,8 @@ const templateId = (path: string) => `${FIRST_PAINT_ID}:${path}`;
 /**
  * The inline script, placed before `#root`. It runs while the document is read, so the template
  * is on screen with the document's first paint. A template is the bare page: an address with a
- * search or a fragment (a filtered menu, a section) is left to the app. The database check is asynchronous: the copy
- * starts hidden and is shown once the device is known to hold no session.
+ * search or a fragment (a filtered menu, a section) is left to the app. The database check is
+ * asynchronous: the copy starts hidden and is shown once the device is known to hold no session.
  */
 export function firstPaintScript(): string {
   return (
