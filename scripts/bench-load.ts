@@ -9,7 +9,7 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
-import { describeTimeline, readFetches, type Timeline } from './lib/loadTimeline';
+import { describeTimeline, readFetches, totalBlockingTime, type Timeline } from './lib/loadTimeline';
 import { startBuiltStack, type AppServer } from './lib/stack';
 
 const PATHS = ['/', '/menu', '/settings'];
@@ -35,7 +35,6 @@ const NETWORK = {
 /** Load has settled once, after the load event, neither a long task nor a fetch ended for this long (as TTI's window). */
 const QUIET_MS = 5000;
 const PAGE_TIMEOUT_MS = 60_000;
-const LONG_TASK_MS = 50;
 /** Layout shifts closer than this, within a window no longer than the cap, are one session (as web-vitals). */
 const SHIFT_GAP_MS = 1000;
 const SHIFT_WINDOW_MS = 5000;
@@ -81,16 +80,6 @@ interface Figures {
   cls: number;
   lcpElement: string;
   timeline: Timeline;
-}
-
-/** Lighthouse's sum: each long task clipped to [from, to], its part beyond 50 ms. */
-function totalBlockingTime(tasks: Raw['longTasks'], from: number, to: number): number {
-  let sum = 0;
-  for (const task of tasks) {
-    const duration = Math.min(task.end, to) - Math.max(task.start, from);
-    if (duration > LONG_TASK_MS) sum += duration - LONG_TASK_MS;
-  }
-  return sum;
 }
 
 /** The largest session window of layout shifts, as web-vitals reports CLS. */

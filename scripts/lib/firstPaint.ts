@@ -16,14 +16,13 @@
  * Without a Chromium on the machine, or when it cannot draw the pages, the step is left out with a
  * warning; the app works the same, only its first paint waits for the script.
  */
-import { readFileSync, writeFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { AUTH_SDK_DATABASE } from '../../src/platform/storedSession.ts';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
+import { previewApp } from './stack.ts';
 
 /** The id of the element the inline script draws into; the app removes it (src/lib/firstPaint.ts). */
 export const FIRST_PAINT_ID = 'first-paint';
@@ -63,43 +62,6 @@ export function insertFirstPaint(html: string, drawn: Record<string, string>): s
     .map(([path, markup]) => `<template id="${templateId(path)}">${markup}</template>`)
     .join('\n    ');
   return `${html.slice(0, at)}${templates}\n    <script>${firstPaintScript()}</script>\n    ${html.slice(at)}`;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.avif': 'image/avif',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-};
-
-/** The build folder on a free loopback port; app paths get index.html, as on any host of the app. */
-function serveFolder(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep)) file = join(root, 'index.html');
-    try {
-      if (!statSync(file).isFile()) file = join(root, 'index.html');
-    } catch {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolveServer) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolveServer({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
 }
 
 /**
@@ -146,12 +108,12 @@ const SKIP_LEVELS = 5;
 /** What the built app draws in `#root` on each path for a visitor with nothing stored. */
 export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<Record<string, string>> {
   const { chromium } = await import('playwright-core');
-  const { url, server } = await serveFolder(outDir);
+  const app = await previewApp(outDir);
   try {
-    return await drawEach(url, paths, await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+    return await drawEach(app.url, paths, await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
   } finally {
     // Left open, the server would keep the build's process alive.
-    await new Promise((done) => server.close(done));
+    await app.close();
   }
 }
 
@@ -167,7 +129,7 @@ async function drawEach(url: string, paths: string[], browser: Browser): Promise
         route.request().url().startsWith(url) ? route.continue() : route.abort('blockedbyclient'),
       );
       const page = await context.newPage();
-      await page.goto(url + path, { waitUntil: 'domcontentloaded', timeout: PAGE_TIMEOUT_MS });
+      await page.goto(new URL(path, url).href, { waitUntil: 'domcontentloaded', timeout: PAGE_TIMEOUT_MS });
       await page.waitForSelector('#root #main', { timeout: PAGE_TIMEOUT_MS });
       await page.evaluate(`(${WAIT_FOR_STILL_PAGE})(${STILL_MS})`);
       await page.evaluate(`(${SKIP_BELOW_FOLD})(${SKIP_LEVELS})`);

@@ -47,6 +47,19 @@ export function readFetches(until: number): { documentEnd: number; fetches: Fetc
   };
 }
 
+/** A task is long from this length on; its part beyond it blocks. */
+const LONG_TASK_MS = 50;
+
+/** Lighthouse's sum: each long task clipped to [from, to], its part beyond 50 ms (the same line the long-task observer draws). */
+export function totalBlockingTime(tasks: Timeline['longTasks'], from: number, to = Infinity): number {
+  let sum = 0;
+  for (const task of tasks) {
+    const duration = Math.min(task.end, to) - Math.max(task.start, from);
+    if (duration > LONG_TASK_MS) sum += duration - LONG_TASK_MS;
+  }
+  return sum;
+}
+
 const ms = (value: number) => `${Math.round(value)}`.padStart(5);
 
 /** A few lines for the report: each fetch as start → end, then the paints and the long tasks around them. */
@@ -64,7 +77,7 @@ export function describeTimeline(timeline: Timeline): string[] {
   const busy = before.reduce((sum, task) => sum + Math.min(task.end, timeline.lcp) - task.start, 0);
   // Blocking time counts what runs after the first paint, the page on screen but not yet answering.
   const after = timeline.longTasks.filter((task) => task.end > timeline.fcp);
-  const blocking = after.reduce((sum, task) => sum + Math.max(0, task.end - Math.max(task.start, timeline.fcp) - 50), 0);
+  const blocking = totalBlockingTime(after, timeline.fcp);
   lines.push(
     `    first paint ${Math.round(timeline.fcp)} ms, largest paint ${Math.round(timeline.lcp)} ms (${timeline.lcpElement})`,
     `    long tasks before the largest paint: ${before.length}, ${Math.round(busy)} ms in all${list(before)}`,

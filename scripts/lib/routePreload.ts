@@ -121,6 +121,7 @@ export function routePreload(tableFile: string): Plugin {
           chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [withoutExtension(chunk.facadeModuleId!), chunk]),
         );
         const startup = startupChunks(chunks, byFile);
+        const atStartup = new Set(startup);
         const map: Record<string, string[]> = {};
         for (const route of readRouteImports(readFileSync(tableFile, 'utf8'), tableFile)) {
           const chunk = byModule.get(route.module);
@@ -128,7 +129,7 @@ export function routePreload(tableFile: string): Plugin {
             // A page with no chunk of its own means the table changed shape; better a failed build than a silent miss.
             throw new Error(`route preload: no chunk for ${route.path} (${relative(process.cwd(), route.module)})`);
           }
-          map[route.path] = chunksOf(chunk, byFile).filter((file) => !startup.includes(file));
+          map[route.path] = chunksOf(chunk, byFile).filter((file) => !atStartup.has(file));
         }
         const tags = [preloadTags(startup, base), `<script>${preloadScript(map, base)}</script>`].filter(Boolean);
         return insertBeforeStylesheets(html, tags.join('\n    '));

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { build, createServer, preview } from 'vite';
-import { startAuthEmulator, type AuthEmulator } from './authEmulator';
-import { freePort } from './freePort';
+import { startAuthEmulator, type AuthEmulator } from './authEmulator.ts';
+import { freePort } from './freePort.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 export const HOST = '127.0.0.1';

@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator } from '../../scripts/lib/authEmulator';
+import { repoRoot } from '../../scripts/lib/stack';
 import { signInAccount, signUpAccount } from '../support/emulatorAccounts';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'keldon-auth-stop-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 

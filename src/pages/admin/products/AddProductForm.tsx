@@ -45,7 +45,7 @@ export function AddProductForm() {
     <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={submit}>
       <ProductFields
         draft={draft}
-        onChange={(patch) => setDraft((current) => ({ ...current, ...patch }))}
+        onChange={setDraft}
         placeholders={{ category: 'Category (pick or type a new one)', options: 'Options e.g. "Extra patty:30, Extra cheese:20" (optional)' }}
       />
       <button type="submit" className="btn-primary sm:col-span-2">

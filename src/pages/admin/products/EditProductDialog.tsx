@@ -67,7 +67,7 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
           <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={save}>
             <ProductFields
               draft={draft}
-              onChange={(patch) => setDraft((current) => ({ ...current, ...patch }))}
+              onChange={setDraft}
               placeholders={{ category: 'Category', options: 'Options e.g. "Extra patty:30" (optional)' }}
               compactPhoto
             />

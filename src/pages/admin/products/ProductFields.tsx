@@ -1,3 +1,4 @@
+import type { Dispatch, SetStateAction } from 'react';
 import { PhotoField } from './PhotoField';
 
 export const DEFAULT_EMOJI = '🍽️';
@@ -27,8 +28,8 @@ export interface ProductDraft {
 
 interface ProductFieldsProps {
   draft: ProductDraft;
-  /** One field changed: merged into the latest draft, since a picked photo arrives after a while. */
-  onChange(patch: Partial<ProductDraft>): void;
+  /** The draft's setter: each change is merged into the latest draft, since a picked photo arrives after a while. */
+  onChange: Dispatch<SetStateAction<ProductDraft>>;
   /** The add form explains more than the editor, which shows the product's own values. */
   placeholders: { category: string; options: string };
   compactPhoto?: boolean;
@@ -36,7 +37,7 @@ interface ProductFieldsProps {
 
 /** The fields of a product, shared by the add form and the edit dialog; laid out in their two-column grid. */
 export function ProductFields({ draft, onChange, placeholders, compactPhoto = false }: ProductFieldsProps) {
-  const set = (field: keyof ProductDraft) => (value: string) => onChange({ [field]: value });
+  const set = (field: keyof ProductDraft) => (value: string) => onChange((current) => ({ ...current, [field]: value }));
   return (
     <>
       <input className="input" aria-label="Product name" placeholder="Product name" value={draft.name} onChange={(e) => set('name')(e.target.value)} />
