@@ -35,12 +35,19 @@ const pageZones = [
   })),
 ].map((zone) => ({ ...zone, message: 'A part two pages use belongs in src/components/.' }));
 
-// Pages and components reach data through stores and services, never the adapters or storage.
+// The closed zone: pages and components reach data only through stores and services. They never
+// import the database port or its adapters (platform/db/), device storage, or the `db` handle
+// itself (dbHandlePattern below); the app shell may use the port, never the adapters or storage.
 const backendOnlyZones = [
   {
-    target: ['./src/pages', './src/components', './src/app'],
+    target: ['./src/pages', './src/components'],
+    from: ['./src/platform/db', './src/platform/deviceStorage.ts'],
+    message: 'Pages and components reach data through stores and services, never the database port (platform/db) or device storage.',
+  },
+  {
+    target: ['./src/app'],
     from: ['./src/platform/db/localDatabase.ts', './src/platform/db/firestoreDatabase.ts', './src/platform/deviceStorage.ts'],
-    message: 'Pages and components use stores and services, not the database adapters or device storage.',
+    message: 'The app shell uses stores and services, not the database adapters or device storage.',
   },
 ];
 
@@ -51,6 +58,12 @@ const appImportPatterns = [
 // The toast library loads with the first toast (components/ui/toast.ts): a toast raised straight
 // through it would find no host.
 const sonnerPattern = { group: ['sonner'], message: 'Raise toasts through components/ui/toast.' };
+// platform/backend.ts hands out `db`; of it, pages and components may take the auth handle only.
+const dbHandlePattern = {
+  group: ['**/platform/backend', '**/platform/backend.*'],
+  importNames: ['db'],
+  message: 'Pages and components reach data through stores and services (a service or store takes `db`), never `db` itself.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage', 'android', 'ios', 'screenshots'] },
@@ -86,9 +99,15 @@ export default tseslint.config(
     },
   },
   {
+    // The closed zone (backendOnlyZones above): no page or component takes the `db` handle.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImportPatterns, sonnerPattern, dbHandlePattern] }] },
+  },
+  {
     // The toast wrapper and its host are the only ones to load the toast library.
     files: ['src/components/ui/toast.ts', 'src/components/ui/ToastHost.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: appImportPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImportPatterns, dbHandlePattern] }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'tests/**/*.ts', '*.config.{ts,js}'],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REVIEWS_KEY } from '../src/platform/storageKeys';
 import { DESKTOP, PHONE, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, stack } from './harness';
 import { closeToasts, expectToast, newCustomer, signInAdmin, signInOnSettings } from './support/admin';
+import { adminOnlyReads, watchDatabaseReads } from './support/databaseTraffic';
 import { databaseAs, placeOrder } from './support/deliveries';
 
 let browser: Browser;
@@ -49,6 +50,30 @@ describe('the admin gate', () => {
     ]);
     expect(refused.map((result) => result.status)).toEqual(Array(6).fill('rejected'));
     db.close();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stops a signed-in customer before any admin page starts: no admin read goes to the database', async () => {
+    const customer = await newCustomer('nosy');
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await signInOnSettings(page, customer.email, customer.password);
+    const reads = watchDatabaseReads(page);
+    for (const path of ADMIN_PATHS) {
+      const from = reads.length;
+      await page.goto(path);
+      await expect.poll(() => page.getByRole('heading', { name: 'Admin only' }).isVisible(), { timeout: 10_000 }).toBe(true);
+      // The customer's own feed subscribes once the database is up; whatever else the app asks
+      // on this load goes out with it, so a short wait after it lets any stray read show.
+      const sent = () => reads.slice(from);
+      await expect.poll(() => sent().some((read) => read.t === 'sub' && read.collection === 'notifications'), { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(750);
+      expect({ path, adminReads: adminOnlyReads(sent(), customer.uid) }).toEqual({ path, adminReads: [] });
+      expect(await page.getByRole('button', { name: 'Log out' }).count()).toBe(0);
+    }
+    expect(await seriousA11yViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

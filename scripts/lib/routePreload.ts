@@ -27,12 +27,13 @@ export function normalizePath(path: string): string {
 }
 
 /**
- * Each `page('<path>')` of the route table with the `import('<module>')` that follows it.
- * The route table is plain enough that its source is the most direct record of the pairs.
+ * Each `page('<path>')` or `adminPage('<path>')` (a page under the admin layout, by its full path)
+ * of the route table with the `import('<module>')` that follows it. The route table is plain
+ * enough that its source is the most direct record of the pairs.
  */
 export function readRouteImports(source: string, tableFile: string): RouteImport[] {
   const routes: RouteImport[] = [];
-  for (const match of source.matchAll(/page\('([^']+)'\)[\s\S]*?import\('([^']+)'\)/g)) {
+  for (const match of source.matchAll(/\b(?:page|adminPage)\('([^']+)'\)[\s\S]*?import\('([^']+)'\)/g)) {
     routes.push({ path: normalizePath(match[1]), module: resolve(dirname(tableFile), match[2]) });
   }
   return routes;

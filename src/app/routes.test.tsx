@@ -1,6 +1,17 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
+import { AdminGuard } from './AdminGuard';
 import { createAppRouter } from './router';
+import {
+  AdminBroadcastRoute,
+  AdminCouponsRoute,
+  AdminIndexRoute,
+  AdminLayoutRoute,
+  AdminOrdersRoute,
+  AdminProductsRoute,
+  AdminReviewsRoute,
+  AdminRidersRoute,
+} from './routes';
 
 async function open(path: string) {
   const router = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
@@ -10,14 +21,36 @@ async function open(path: string) {
 }
 
 describe('route table', () => {
-  it('registers the 21 pages directly under the root, in order', async () => {
+  it('registers the 21 pages in order: the customer pages under the root, the admin pages under the guarded admin layout', async () => {
     const { router } = await open('/');
-    const paths = router.routeTree.children as unknown as Array<{ options: { path: string } }>;
-    expect(paths.map((r) => r.options.path)).toEqual([
+    type Node = { options: { path: string; component?: unknown }; fullPath: string; children?: Node[] };
+    const top = router.routeTree.children as unknown as Node[];
+    const pages = top.flatMap((route) => route.children ?? [route]);
+    expect(pages.map((r) => r.fullPath)).toEqual([
       '/', '/cart', '/checkout', '/delete-account', '/delivery', '/favorites', '/invoice', '/menu',
       '/orders', '/privacy', '/refund', '/reviews', '/settings', '/terms', '/admin/broadcast',
       '/admin/coupons', '/admin/orders', '/admin/products', '/admin/reviews', '/admin/riders', '/admin/',
     ]);
+    const layouts = top.filter((route) => route.children);
+    expect(layouts.map((r) => [r.options.path, r.options.component])).toEqual([['/admin', AdminGuard]]);
+    expect(AdminLayoutRoute.children).toEqual([
+      AdminBroadcastRoute,
+      AdminCouponsRoute,
+      AdminOrdersRoute,
+      AdminProductsRoute,
+      AdminReviewsRoute,
+      AdminRidersRoute,
+      AdminIndexRoute,
+    ]);
+  });
+
+  it.each([
+    ['/admin', ['__root__', '/admin', '/admin/']],
+    ['/admin/orders', ['__root__', '/admin', '/admin/orders']],
+    ['/cart', ['__root__', '/cart']],
+  ])('%s passes through the routes %j', async (path, ids) => {
+    const { router } = await open(path);
+    expect(router.state.matches.map((match) => match.routeId)).toEqual(ids);
   });
 
   it.each([

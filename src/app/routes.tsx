@@ -1,4 +1,5 @@
 import { createRootRoute, createRoute, lazyRouteComponent } from '@tanstack/react-router';
+import { AdminGuard } from './AdminGuard';
 import { RootLayout } from './RootLayout';
 import { adminHead, pageHead, rootHead } from './rootHead';
 
@@ -159,49 +160,66 @@ export const TermsRoute = createRoute({
   component: lazyRouteComponent(() => import('../pages/terms/TermsPage')),
 });
 
+/**
+ * The admin area: a layout route at `/admin` whose guard decides, before any admin page mounts,
+ * whether the user may see it (AdminGuard). The admin pages hang under it, each named by its
+ * full path.
+ */
+export const AdminLayoutRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/admin',
+  component: AdminGuard,
+});
+
+type AdminChildPath<TPath extends string> = TPath extends '' ? '/' : TPath;
+const adminPage = <TPath extends string>(path: `/admin/${TPath}`) => ({
+  getParentRoute: () => AdminLayoutRoute,
+  path: (path.slice('/admin/'.length) || '/') as AdminChildPath<TPath>,
+});
+
 export const AdminBroadcastRoute = createRoute({
-  ...page('/admin/broadcast'),
+  ...adminPage('/admin/broadcast'),
   head: () => adminHead('Broadcast — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/broadcast/AdminBroadcastPage')),
 });
 
 export const AdminCouponsRoute = createRoute({
-  ...page('/admin/coupons'),
+  ...adminPage('/admin/coupons'),
   head: () => adminHead('Coupons — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/coupons/AdminCouponsPage')),
 });
 
 export const AdminOrdersRoute = createRoute({
-  ...page('/admin/orders'),
+  ...adminPage('/admin/orders'),
   head: () => adminHead('Orders — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/orders/AdminOrdersPage')),
 });
 
 export const AdminProductsRoute = createRoute({
-  ...page('/admin/products'),
+  ...adminPage('/admin/products'),
   head: () => adminHead('Products — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/products/AdminProductsPage')),
 });
 
 export const AdminReviewsRoute = createRoute({
-  ...page('/admin/reviews'),
+  ...adminPage('/admin/reviews'),
   head: () => adminHead('Reviews — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/reviews/AdminReviewsPage')),
 });
 
 export const AdminRidersRoute = createRoute({
-  ...page('/admin/riders'),
+  ...adminPage('/admin/riders'),
   head: () => adminHead('Riders — Admin — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/riders/AdminRidersPage')),
 });
 
 export const AdminIndexRoute = createRoute({
-  ...page('/admin/'),
+  ...adminPage('/admin/'),
   head: () => adminHead('Admin Overview — The Keldon Cafe'),
   component: lazyRouteComponent(() => import('../pages/admin/overview/AdminOverviewPage')),
 });
 
-/** The 21 pages, in the table's order, all directly under the root. */
+/** The 21 pages, in the table's order: the customer pages under the root, the admin pages under the admin layout. */
 export const routeTree = rootRoute.addChildren([
   IndexRoute,
   CartRoute,
@@ -217,11 +235,13 @@ export const routeTree = rootRoute.addChildren([
   ReviewsRoute,
   SettingsRoute,
   TermsRoute,
-  AdminBroadcastRoute,
-  AdminCouponsRoute,
-  AdminOrdersRoute,
-  AdminProductsRoute,
-  AdminReviewsRoute,
-  AdminRidersRoute,
-  AdminIndexRoute,
+  AdminLayoutRoute.addChildren([
+    AdminBroadcastRoute,
+    AdminCouponsRoute,
+    AdminOrdersRoute,
+    AdminProductsRoute,
+    AdminReviewsRoute,
+    AdminRidersRoute,
+    AdminIndexRoute,
+  ]),
 ]);

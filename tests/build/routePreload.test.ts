@@ -10,8 +10,10 @@ describe('route preload', () => {
   it('reads every route of the table with the page it loads', () => {
     const source = readFileSync(tableFile, 'utf8');
     const routes = readRouteImports(source, tableFile);
-    // One pair per page route of the table: a route the pattern missed would go without its hint.
-    expect(routes).toHaveLength(source.match(/\bcreateRoute\(/g)!.length);
+    // One pair per page route of the table (each loads its page lazily; the admin layout loads
+    // none): a route the pattern missed would go without its hint.
+    expect(routes).toHaveLength(source.match(/\blazyRouteComponent\(/g)!.length);
+    expect(routes).toHaveLength(21);
     expect(new Set(routes.map((route) => route.path)).size).toBe(routes.length);
     expect(routes.filter((route) => !/^\/([a-z-]+(\/[a-z-]+)*)?$/.test(route.path))).toEqual([]);
     expect(routes.find((route) => route.path === '/menu')?.module).toBe(resolve(tableFile, '../../pages/menu/MenuPage'));

@@ -1,15 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { Megaphone, Send } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { db } from '../../../platform/backend';
-import { isEmailConfigured, sendBroadcastEmail } from '../../../services/emailRelay';
-import { useAuth } from '../../../services/session/useAuth';
+import { broadcastToAll } from '../../../services/broadcast/appBroadcast';
+import { MISSING_TEXT, NO_DATABASE, NO_USERS, sentText } from '../../../services/broadcast/sendBroadcast';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';
-import { MISSING_TEXT, NO_DATABASE, NO_USERS, sendBroadcast, sentText } from './sendBroadcast';
 
 export default function AdminBroadcastPage() {
-  const { isConfigured } = useAuth();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
@@ -18,7 +15,7 @@ export default function AdminBroadcastPage() {
     event.preventDefault();
     setBusy(true);
     try {
-      const outcome = await sendBroadcast(title, message, { db: isConfigured ? db : null, isEmailConfigured, sendBroadcastEmail });
+      const outcome = await broadcastToAll(title, message);
       switch (outcome.kind) {
         case 'not-configured':
           toast.error(NO_DATABASE);

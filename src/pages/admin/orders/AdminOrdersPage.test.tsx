@@ -123,6 +123,5 @@ describe('the orders board', () => {
     await board(customer);
     act(() => deviceOrderStore.place(placedOrder('KC0010', 10)));
     expect(start).not.toHaveBeenCalled();
-    expect(screen.getByRole('heading', { name: 'Admin only' })).toBeInTheDocument();
   });
 });

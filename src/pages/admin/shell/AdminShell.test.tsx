@@ -2,28 +2,20 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../../components/ui/toast';
 import { describe, expect, it, vi } from 'vitest';
-import { admin, customer, renderInShell } from '../../../test/renderInShell';
+import { admin, renderInShell } from '../../../test/renderInShell';
 import { AdminShell } from './AdminShell';
 
 vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
-const shell = (path: string, user = admin) =>
+const shell = (path: string) =>
   renderInShell(
     <AdminShell title="Orders" subtitle="3 order(s) · live sync to Firebase">
       <p>page content</p>
     </AdminShell>,
-    { user, path },
+    { user: admin, path },
   );
 
 describe('the admin shell', () => {
-  it('shows a customer the gate and nothing of the page, with the way back to the app', async () => {
-    await shell('/admin/orders', customer);
-    expect(screen.getByRole('heading', { name: 'Admin only' })).toBeInTheDocument();
-    expect(screen.queryByText('page content')).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Log out' })).not.toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Back to the app' })).toHaveAttribute('href', '/');
-  });
-
   it('frames the page for an admin: caption, title, subtitle, navigation and content', async () => {
     await shell('/admin/orders');
     expect(within(screen.getByRole('main')).getByText('Admin')).toBeInTheDocument();

@@ -4,7 +4,6 @@ import { LogOut } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import { PageLayout } from '../../../components/layout/PageLayout';
 import { useAuth } from '../../../services/session/useAuth';
-import { AdminGate } from './AdminGate';
 import { ADMIN_NAV, isNavItemActive } from './adminNav';
 
 interface AdminShellProps {
@@ -13,9 +12,12 @@ interface AdminShellProps {
   children?: ReactNode;
 }
 
-/** The frame of every admin page; only administrators get past it. */
+/**
+ * The frame of every admin page. Only administrators reach it: the `/admin` layout route's guard
+ * (app/AdminGuard.tsx) decides before any admin page mounts.
+ */
 export function AdminShell({ title, subtitle, children }: AdminShellProps) {
-  const { user, signOut } = useAuth();
+  const { signOut } = useAuth();
   const { pathname } = useLocation();
   const navRef = useRef<HTMLElement>(null);
 
@@ -24,8 +26,6 @@ export function AdminShell({ title, subtitle, children }: AdminShellProps) {
     const active = navRef.current?.querySelector<HTMLElement>('[aria-current="page"]');
     active?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [pathname]);
-
-  if (!user?.isAdmin) return <AdminGate />;
 
   function logOut() {
     // The sign-in gate takes over once the session reports nobody; no need to wait here.

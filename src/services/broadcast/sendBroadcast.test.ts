@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOTIFICATIONS, PROFILES } from '../../../platform/db/collections';
-import { DbError } from '../../../platform/db/port';
-import { FakeDatabase } from '../../../test/fakeDatabase';
+import { NOTIFICATIONS, PROFILES } from '../../platform/db/collections';
+import { DbError } from '../../platform/db/port';
+import { FakeDatabase } from '../../test/fakeDatabase';
 import { sendBroadcast, sentText, type BroadcastDeps } from './sendBroadcast';
 
 function setUp(profiles: Record<string, Record<string, unknown>>, over: Partial<BroadcastDeps> = {}) {

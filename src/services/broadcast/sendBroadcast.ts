@@ -1,11 +1,12 @@
 /**
  * A broadcast: one feed entry for every profile, then one e-mail to every known address.
- * Returns the text of the toast to show; the page shows failures from the thrown error.
+ * Returns what happened; the broadcast page shows the toast for it, and for a thrown error.
+ * The app's instance, over the configured database and the e-mail relay, is in appBroadcast.ts.
  */
-import { NOTIFICATIONS, PROFILES } from '../../../platform/db/collections';
-import type { Database } from '../../../platform/db/port';
-import type { BroadcastResult } from '../../../services/emailRelay';
-import { notificationDocument } from '../../../services/notifications/notificationDocument';
+import { NOTIFICATIONS, PROFILES } from '../../platform/db/collections';
+import type { Database } from '../../platform/db/port';
+import type { BroadcastResult } from '../emailRelay';
+import { notificationDocument } from '../notifications/notificationDocument';
 
 export interface BroadcastDeps {
   /** The database when it is configured, otherwise null. */
