@@ -149,7 +149,7 @@ describe('coupons admin', () => {
     // Checkout's own engine, run as the customer against the same database.
     const customer = await newCustomer('coupon');
     const db = databaseAs(customer);
-    const engine = createCouponStore({ isConfigured: true, db, storage: new MemoryStorage() });
+    const engine = createCouponStore({ db, storage: new MemoryStorage() });
     expect(await engine.validateCoupon(code, 500)).toMatchObject({ ok: true, discount: 100 });
 
     await row.getByRole('button', { name: 'Pause' }).click();

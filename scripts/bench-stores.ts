@@ -51,7 +51,7 @@ function catalogWithData() {
   db.seed(CATALOG_PRODUCTS, 'custom-remote', { name: 'Roll', price: 70, emoji: '🌯', category: 'Rolls', image: picture });
   db.seed(CATALOG_OVERRIDES, 'coffee-hot', { price: 55 });
   db.seed(CATALOG_HIDDEN, 'patties-aloo', { hidden: true });
-  const store = createCatalogStore({ db, isConfigured: true, storage });
+  const store = createCatalogStore({ db, storage });
   store.getSnapshot();
   db.push();
   return store;

@@ -8,6 +8,7 @@ function fakeSession() {
   let report: (state: SessionState) => void = () => {};
   const stop = vi.fn();
   const session = {
+    isConfigured: true,
     follow: vi.fn((onState: (state: SessionState) => void) => {
       report = onState;
       return stop;
@@ -25,7 +26,7 @@ describe('AuthProvider', () => {
   it('passes on what the session reports and stops following it when torn down', () => {
     const { session, stop, report } = fakeSession();
     const { unmount } = render(
-      <AuthProvider session={session} isConfigured>
+      <AuthProvider session={session}>
         <Who />
       </AuthProvider>,
     );

@@ -4,12 +4,11 @@ import { AuthContext, type AuthValue } from '../services/session/useAuth';
 
 interface Props {
   session: Session;
-  isConfigured: boolean;
   children: ReactNode;
 }
 
 /** Holds the session state for the whole app; created once by the page shell. */
-export function AuthProvider({ session, isConfigured, children }: Props) {
+export function AuthProvider({ session, children }: Props) {
   const [state, setState] = useState<SessionState>({ user: null, loading: true });
 
   // Each report redraws the whole page under the gate: as a transition, it is rendered in slices.
@@ -18,7 +17,7 @@ export function AuthProvider({ session, isConfigured, children }: Props) {
   const value = useMemo<AuthValue>(
     () => ({
       ...state,
-      isConfigured,
+      isConfigured: session.isConfigured,
       signIn: session.signIn,
       signUp: session.signUp,
       signInWithGoogle: session.signInWithGoogle,
@@ -27,7 +26,7 @@ export function AuthProvider({ session, isConfigured, children }: Props) {
       updateProfileName: session.updateProfileName,
       updateSavedAddress: session.updateSavedAddress,
     }),
-    [state, isConfigured, session],
+    [state, session],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -28,7 +28,6 @@ describe('backend set-up', () => {
   ])('hands out no handles when %s', async (_case, overrides) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const backend = await loadBackend(overrides);
-    expect(backend.isConfigured).toBe(false);
     expect(backend.auth).toBeNull();
     expect(backend.db).toBeNull();
   });

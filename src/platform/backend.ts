@@ -1,7 +1,7 @@
 /**
  * The backend set-up: decides once, from the settings, which backend the app talks to and hands
- * the rest of the program three values: whether a backend is configured, the authentication
- * handle and the database handle. Nothing outside src/platform/ learns which mode was chosen.
+ * the rest of the program two handles, the authentication handle and the database handle, both
+ * null when no backend is configured. Nothing outside src/platform/ learns which mode was chosen.
  *
  * - `firebase`: hosted Firebase Authentication and Cloud Firestore.
  * - `local`: the Auth emulator and the local document server, for trying and testing the app.
@@ -111,7 +111,7 @@ function startBackend(): Backend | null {
 
 const backend = startBackend();
 
-export const isConfigured: boolean = backend !== null;
 /** The authentication handle: the signed-in account and the account operations. */
 export const auth: AuthService | null = backend ? backend.auth.service : null;
+/** The database handle; null means no backend is configured and every store works on the device. */
 export const db: Database | null = backend?.db ?? null;

@@ -1,9 +1,10 @@
 import type { Database } from './db/port';
 
 /**
- * The database to use for this user's data, or null when it lives on the device instead: the
- * backend must be configured and a backend account signed in.
+ * The one rule for "this user's data is remote": the database, when there is one (null means no
+ * backend is configured) and a backend account is signed in; otherwise null, and the data lives
+ * on the device.
  */
-export function remoteDatabase(isConfigured: boolean, db: Database | null, user: { provider: string } | null): Database | null {
-  return isConfigured && db && user?.provider === 'firebase' ? db : null;
+export function remoteDatabase(db: Database | null, user: { provider: string } | null): Database | null {
+  return db && user?.provider === 'firebase' ? db : null;
 }

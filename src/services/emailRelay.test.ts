@@ -15,7 +15,6 @@ function relayWith(overrides: Partial<EmailRelayDeps> = {}, answer: Response | E
     return answer;
   });
   const relay = createEmailRelay({
-    isConfigured: true,
     auth: { currentUser: { getIdToken: async () => 'token-123' } },
     workerUrl: URL,
     adminNotifyEmails: 'shop@keldon.test',
@@ -51,8 +50,7 @@ describe('sendRelayRequest', () => {
   });
 
   it.each<[string, Partial<EmailRelayDeps>, string]>([
-    ['backend not configured', { isConfigured: false }, NOT_CONFIGURED_MESSAGE],
-    ['no authentication service', { auth: null }, NOT_CONFIGURED_MESSAGE],
+    ['no backend (no authentication service)', { auth: null }, NOT_CONFIGURED_MESSAGE],
     ['no relay address', { workerUrl: '' }, NOT_CONFIGURED_MESSAGE],
     ['nobody signed in', { auth: { currentUser: null } }, NOT_SIGNED_IN_MESSAGE],
   ])('%s: refuses without a request', async (_case, overrides, error) => {

@@ -2,7 +2,7 @@
  * The client of the shop's e-mail relay. The app sends no mail itself: every mail is one POST
  * to the relay, carrying the signed-in user's ID token so the relay can tell who asks.
  */
-import { auth, isConfigured } from '../platform/backend';
+import { auth } from '../platform/backend';
 import type { MailLine, RelayRequest } from '../platform/relayWire';
 import { settings } from '../platform/settings';
 
@@ -44,7 +44,7 @@ export interface TokenAuth {
 }
 
 export interface EmailRelayDeps {
-  isConfigured: boolean;
+  /** Null without a backend, when nothing is sent. */
   auth: TokenAuth | null;
   /** The relay's address; empty means e-mail is not set up. */
   workerUrl: string;
@@ -106,7 +106,7 @@ export function createEmailRelay(deps: EmailRelayDeps): EmailRelay {
 
   async function sendRelayRequest(body: Record<string, unknown>): Promise<RelayResult> {
     // Without an address the POST would go to the app's own origin, so nothing is sent.
-    if (!deps.isConfigured || !deps.auth || !isEmailConfigured) {
+    if (!deps.auth || !isEmailConfigured) {
       return { ok: false, error: NOT_CONFIGURED_MESSAGE };
     }
     const account = deps.auth.currentUser;
@@ -179,7 +179,6 @@ export function createEmailRelay(deps: EmailRelayDeps): EmailRelay {
 
 /** The app's relay, over the configured backend and the build's settings. */
 export const emailRelay = createEmailRelay({
-  isConfigured,
   auth,
   workerUrl: settings.resendWorkerUrl,
   adminNotifyEmails: settings.adminNotifyEmails,

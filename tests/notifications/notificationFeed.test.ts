@@ -12,7 +12,6 @@ function feedOf(db: Database) {
   const shown: string[] = [];
   const storage = new MemoryStorage();
   const feed = createNotificationFeed({
-    isConfigured: true,
     db,
     device: createFeedDeviceStorage(storage),
     showSystemNotification: (title) => shown.push(title),

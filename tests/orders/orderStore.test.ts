@@ -14,13 +14,12 @@ import { pricedOrder } from './pricedOrder';
 function deviceOf(who: SignedIn, storage = new MemoryStorage()) {
   const deviceOrders = createDeviceOrderStore(storage);
   const relay = createEmailRelay({
-    isConfigured: true,
     auth: { currentUser: { getIdToken: async () => who.token } },
     workerUrl: relayUrl(),
     adminNotifyEmails: '',
     fetch: globalThis.fetch,
   });
-  const deps = { isConfigured: true, db: who.db, deviceOrders };
+  const deps = { db: who.db, deviceOrders };
   return {
     storage,
     deviceOrders,

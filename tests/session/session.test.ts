@@ -61,7 +61,6 @@ function client({ configured = true } = {}): Client {
     WebSocket,
   });
   const session = createSession({
-    isConfigured: configured,
     auth: configured ? createFirebaseAuthService(auth) : null,
     db: configured ? db : null,
     isNative: () => false,

@@ -1,4 +1,4 @@
-import { db, isConfigured } from '../../platform/backend';
+import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
 import { createFeedDeviceStorage } from './deviceNotifications';
 import { createNotificationFeed } from './notificationFeed';
@@ -6,7 +6,6 @@ import { showSystemNotification } from './systemNotification';
 
 /** The app's one notification feed, over the configured backend and this device's storage. */
 export const appNotificationFeed = createNotificationFeed({
-  isConfigured,
   db,
   device: createFeedDeviceStorage(deviceStorage),
   showSystemNotification,

@@ -18,7 +18,6 @@ function setUp({ configured = true, stored = [] as AppNotification[] } = {}) {
   if (stored.length) storage.setItem(DEVICE_NOTIFICATIONS_KEY, JSON.stringify(stored));
   const shown: string[] = [];
   const feed = createNotificationFeed({
-    isConfigured: configured,
     db: configured ? db : null,
     device: createFeedDeviceStorage(storage),
     showSystemNotification: (title) => shown.push(title),

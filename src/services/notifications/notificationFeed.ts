@@ -30,7 +30,7 @@ export interface FeedDeviceStorage {
 }
 
 export interface NotificationFeedDeps {
-  isConfigured: boolean;
+  /** Null without a backend: the feed is then the device's list. */
   db: Database | null;
   device: FeedDeviceStorage;
   showSystemNotification(title: string, body: string): void;
@@ -83,7 +83,7 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
   }
   const setFeed = (notifications: AppNotification[]) => setState(stateOf(notifications, state.loading));
 
-  const remoteDb = () => remoteDatabase(deps.isConfigured, db, user);
+  const remoteDb = () => remoteDatabase(db, user);
 
   function raise(entry: AppNotification) {
     try {
@@ -203,7 +203,7 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
   // Outside the backend the device list is the feed; read changes go to the stored list itself,
   // so that entries the feed is not showing at the moment are never lost.
   function rewriteDevice(change: (list: AppNotification[]) => AppNotification[]) {
-    if (deps.isConfigured) return;
+    if (db) return;
     try {
       device.writeList(change(device.readList()));
     } catch {

@@ -8,7 +8,6 @@ function session(overrides: Partial<SessionDeps> = {}, currentUser: AuthAccount 
   const db = new FakeDatabase();
   const auth = new FakeAuth(currentUser);
   const deps: SessionDeps = {
-    isConfigured: true,
     auth,
     db,
     isNative: () => false,
@@ -38,7 +37,6 @@ const googleAccount = fakeAccount({ email: 'Mira@Example.com', providerIds: ['go
 
 describe('following the signed-in account', () => {
   it.each<[string, Partial<SessionDeps>]>([
-    ['the flag is off', { isConfigured: false }],
     ['the authentication handle is missing', { auth: null }],
     ['the database handle is missing', { db: null }],
   ])('follows nobody when %s', (_label, deps) => {

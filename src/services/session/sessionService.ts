@@ -9,7 +9,7 @@ import { NOTIFICATIONS, ORDERS, PROFILES } from '../../platform/db/collections';
 export type Result = { error?: string };
 
 export interface SessionDeps {
-  isConfigured: boolean;
+  /** Both null without a backend, when nobody can sign in. */
   auth: AuthService | null;
   db: Database | null;
   /** Whether the app runs inside the native shell. */
@@ -24,6 +24,8 @@ export interface SessionState {
 }
 
 export interface Session {
+  /** Whether a backend is configured: both handles are there. */
+  readonly isConfigured: boolean;
   /** Follows the signed-in account; reports every state change. Returns the teardown. */
   follow(onState: (state: SessionState) => void): Unsubscribe;
   signIn(email: string, password: string): Promise<Result>;
@@ -50,7 +52,8 @@ function messageOf(error: unknown): string {
 }
 
 export function createSession(deps: SessionDeps): Session {
-  const { isConfigured, auth, db } = deps;
+  const { auth, db } = deps;
+  const isConfigured = auth !== null && db !== null;
   /**
    * While a sign-up creates its profile, the listener's own `ensureProfile` for the new account
    * waits for it, so the name typed at sign-up is the one that stands.
@@ -58,7 +61,7 @@ export function createSession(deps: SessionDeps): Session {
   let signUpProfile: Promise<void> | null = null;
 
   function follow(onState: (state: SessionState) => void): Unsubscribe {
-    if (!isConfigured || !auth || !db) {
+    if (!auth || !db) {
       onState({ user: null, loading: false });
       return () => {};
     }
@@ -122,7 +125,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function signIn(email: string, password: string): Promise<Result> {
-    if (!isConfigured || !auth) return { error: NOT_CONFIGURED_SIGN_IN };
+    if (!auth) return { error: NOT_CONFIGURED_SIGN_IN };
     try {
       await auth.signInWithPassword(email.trim(), password);
       return {};
@@ -132,7 +135,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function signUp(name: string, email: string, password: string): Promise<Result> {
-    if (!isConfigured || !auth) return { error: NOT_CONFIGURED_SIGN_IN };
+    if (!auth) return { error: NOT_CONFIGURED_SIGN_IN };
     if (password.length < 6) return { error: 'Password must be at least 6 characters.' };
     const trimmedEmail = email.trim();
     let release: () => void = () => {};
@@ -150,7 +153,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function signInWithGoogle(): Promise<Result> {
-    if (!isConfigured || !auth) return { error: 'Set up Firebase and enable Google sign-in to continue.' };
+    if (!auth) return { error: 'Set up Firebase and enable Google sign-in to continue.' };
     try {
       if (deps.isNative()) {
         const idToken = await deps.nativeGoogleIdToken();
@@ -166,7 +169,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function signOut(): Promise<void> {
-    if (!isConfigured || !auth) return;
+    if (!auth) return;
     try {
       await auth.signOut();
     } catch (error) {
@@ -177,7 +180,7 @@ export function createSession(deps: SessionDeps): Session {
   async function updateProfileName(name: string): Promise<Result> {
     const trimmed = name.trim();
     if (!trimmed) return { error: "Name can't be empty." };
-    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    if (!auth || !db) return { error: NOT_CONFIGURED };
     const account = auth.currentUser;
     if (!account) return { error: NOT_SIGNED_IN };
     try {
@@ -194,7 +197,7 @@ export function createSession(deps: SessionDeps): Session {
     } catch {
       // The device copy is a convenience; the account copy below still counts.
     }
-    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    if (!auth || !db) return { error: NOT_CONFIGURED };
     const account = auth.currentUser;
     if (!account) return {};
     try {
@@ -234,7 +237,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function deleteAccount(password?: string): Promise<Result> {
-    if (!isConfigured || !auth || !db) return { error: NOT_CONFIGURED };
+    if (!auth || !db) return { error: NOT_CONFIGURED };
     const account = auth.currentUser;
     if (!account) return { error: NOT_SIGNED_IN };
     await deleteUserData(account.uid);
@@ -254,6 +257,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   return {
+    isConfigured,
     follow,
     signIn,
     signUp,

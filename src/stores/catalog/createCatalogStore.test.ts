@@ -22,7 +22,7 @@ function setup({ configured = true, local = {} }: Setup = {}) {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(local)) storage.setItem(key, JSON.stringify(value));
   const db = new FakeDatabase();
-  const store = createCatalogStore({ db, isConfigured: configured, storage, now: () => NOW });
+  const store = createCatalogStore({ db: configured ? db : null, storage, now: () => NOW });
   const stored = (key: string): unknown => JSON.parse(storage.getItem(key) ?? 'null');
   return { storage, db, store, stored };
 }
@@ -189,7 +189,7 @@ describe('CatalogStore live layer', () => {
       throw new Error('offline');
     });
     const db = { onQuery } as unknown as Database;
-    const store = createCatalogStore({ db, isConfigured: true, storage });
+    const store = createCatalogStore({ db, storage });
     expect(store.getSnapshot()).toEqual(builtInCatalog);
     store.getSnapshot();
     expect(onQuery).toHaveBeenCalledTimes(4);

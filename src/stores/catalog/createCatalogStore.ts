@@ -37,8 +37,8 @@ export interface CatalogStore {
 }
 
 export interface CatalogStoreDeps {
+  /** Null without a backend: the catalog is then the device's alone. */
   db: Database | null;
-  isConfigured: boolean;
   storage: DeviceStorage;
   now?: () => number;
 }
@@ -82,8 +82,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, index) => name === b[index]);
 }
 
-export function createCatalogStore({ db, isConfigured, storage, now = Date.now }: CatalogStoreDeps): CatalogStore {
-  const remoteDb = isConfigured ? db : null;
+export function createCatalogStore({ db: remoteDb, storage, now = Date.now }: CatalogStoreDeps): CatalogStore {
   const listeners = createListeners();
   const local = {
     custom: createPersistentStore<Product[]>({

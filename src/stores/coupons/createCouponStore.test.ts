@@ -16,7 +16,7 @@ const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 function deviceEngine(coupons?: Partial<Coupon>[]) {
   const storage = new MemoryStorage();
   if (coupons) storage.setItem(COUPONS_KEY, JSON.stringify(coupons.map((c, i) => ({ ...baseCoupon, id: `c_${i}`, ...c }))));
-  const engine = createCouponStore({ isConfigured: false, db: null, storage, now: () => NOW, randomId: () => 'abc123xy' });
+  const engine = createCouponStore({ db: null, storage, now: () => NOW, randomId: () => 'abc123xy' });
   return { storage, engine };
 }
 
@@ -123,7 +123,7 @@ describe('the device coupon list', () => {
   it('reads unreadable text as empty without writing over it', async () => {
     const storage = new MemoryStorage();
     storage.setItem(COUPONS_KEY, '{broken');
-    const engine = createCouponStore({ isConfigured: false, db: null, storage });
+    const engine = createCouponStore({ db: null, storage });
     expect(await engine.listCoupons()).toEqual([]);
     expect(storage.getItem(COUPONS_KEY)).toBe('{broken');
   });
@@ -131,7 +131,7 @@ describe('the device coupon list', () => {
   it('is empty without device storage', async () => {
     const storage = new MemoryStorage();
     storage.available = false;
-    const engine = createCouponStore({ isConfigured: false, db: null, storage });
+    const engine = createCouponStore({ db: null, storage });
     expect(await engine.listCoupons()).toEqual([]);
   });
 
@@ -175,7 +175,7 @@ describe('the device coupon list', () => {
 describe('the coupons collection', () => {
   function remoteEngine(db = new FakeDatabase()) {
     const storage = new MemoryStorage();
-    return { db, storage, engine: createCouponStore({ isConfigured: true, db, storage, now: () => NOW }) };
+    return { db, storage, engine: createCouponStore({ db, storage, now: () => NOW }) };
   }
 
   it('lists newest first, reading fields leniently, and never seeds', async () => {

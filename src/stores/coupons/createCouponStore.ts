@@ -46,7 +46,7 @@ export interface RedeemedOrder {
 }
 
 export interface CouponStoreDeps {
-  isConfigured: boolean;
+  /** Null without a backend: coupons then live on the device. */
   db: Database | null;
   storage: DeviceStorage;
   now?: () => number;
@@ -67,7 +67,7 @@ export function createCouponStore(deps: CouponStoreDeps): CouponStore {
   const now = deps.now ?? Date.now;
   const randomId = deps.randomId ?? randomBase36;
   const nowIso = () => new Date(now()).toISOString();
-  const remote = (): Database | null => (deps.isConfigured && deps.db ? deps.db : null);
+  const remote = (): Database | null => deps.db;
 
   function writeLocal(coupons: Coupon[]): void {
     deps.storage.setItem(COUPONS_KEY, JSON.stringify(coupons));

@@ -18,7 +18,6 @@ function setUp(configured = true) {
   const deviceOrders = createDeviceOrderStore(new MemoryStorage());
   const mails: CustomerOrderEmail[] = [];
   const actions = createOrderActions({
-    isConfigured: configured,
     db: configured ? db : null,
     deviceOrders,
     sendCustomerOrderEmail: async (mail) => {
@@ -165,7 +164,6 @@ describe('setStatus', () => {
     db.seed('orders', 'doc-1', orderDoc());
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const actions = createOrderActions({
-      isConfigured: true,
       db,
       deviceOrders: createDeviceOrderStore(new MemoryStorage()),
       sendCustomerOrderEmail: () => Promise.reject(new Error('relay down')),

@@ -21,7 +21,6 @@ export interface Rider {
 }
 
 export interface OrderActionsDeps {
-  isConfigured: boolean;
   db: Database | null;
   deviceOrders: DeviceOrderStore;
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;
@@ -63,7 +62,7 @@ function relayItemsOf(items: unknown): RelayItem[] {
 
 export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   const { deviceOrders } = deps;
-  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.isConfigured, deps.db, user);
+  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.db, user);
   const documentIds = new Map<string, string>();
 
   async function insertOrder(
@@ -72,7 +71,8 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     coupon: AppliedCoupon | null,
     email: string | null | undefined,
   ): Promise<boolean> {
-    if (deps.isConfigured && deps.db && userId) {
+    // A user id here is a signed-in backend account's: the remote rule's user.
+    if (deps.db && userId) {
       try {
         const documentId = await deps.db.add(ORDERS, {
           user_id: userId,

@@ -19,7 +19,7 @@ function setUp() {
   const db = new FakeDatabase();
   db.seed('orders', 'doc-1', { user_id: 'u1', status: 'New', created_at: new LocalTimestamp(1) });
   const deviceOrders = createDeviceOrderStore(new MemoryStorage());
-  const deps = { isConfigured: true, db, deviceOrders };
+  const deps = { db, deviceOrders };
   const lists = createOrderLists(deps);
   const actions = createOrderActions({ ...deps, sendCustomerOrderEmail: async () => ({ ok: true }) });
 

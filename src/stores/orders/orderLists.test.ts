@@ -14,7 +14,7 @@ const at = (minute: number) => new LocalTimestamp(Date.UTC(2025, 11, 23, 9, minu
 function setUp(configured = true) {
   const db = new FakeDatabase();
   const deviceOrders = createDeviceOrderStore(new MemoryStorage());
-  const lists = createOrderLists({ isConfigured: configured, db: configured ? db : null, deviceOrders });
+  const lists = createOrderLists({ db: configured ? db : null, deviceOrders });
   return { db, deviceOrders, lists };
 }
 

@@ -29,7 +29,6 @@ export interface AdminOrderListState {
 }
 
 export interface OrderListsDeps {
-  isConfigured: boolean;
   db: Database | null;
   deviceOrders: DeviceOrderStore;
 }
@@ -89,9 +88,8 @@ function derived<S extends readonly ExternalStore<unknown>[], T>(
 }
 
 export function createOrderLists(deps: OrderListsDeps): OrderLists {
-  const { deviceOrders } = deps;
-  const db = deps.isConfigured ? deps.db : null;
-  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.isConfigured, db, user);
+  const { db, deviceOrders } = deps;
+  const remoteOf = (user: AppUser | null) => remoteDatabase(db, user);
 
   const mine = createSharedSubscriptions<RemotePart>(NO_REMOTE, (uid, publish) => {
     // Lists are only opened in remote mode, where the database exists.

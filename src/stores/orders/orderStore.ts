@@ -1,5 +1,5 @@
 /** The app's order store: the lists and the writes over the configured backend and this device. */
-import { db, isConfigured } from '../../platform/backend';
+import { db } from '../../platform/backend';
 import { sendCustomerOrderEmail } from '../../services/emailRelay';
 import { deviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
@@ -7,7 +7,6 @@ import { createOrderActions } from './orderActions';
 export { orderLists } from './orderListStore';
 
 export const orderActions = createOrderActions({
-  isConfigured,
   db,
   deviceOrders: deviceOrderStore,
   sendCustomerOrderEmail,

@@ -17,7 +17,7 @@ function setUp(configured: boolean) {
   const db = new FakeDatabase();
   const deviceOrders = createDeviceOrderStore(new MemoryStorage());
   const mails: CustomerOrderEmail[] = [];
-  const deps = { isConfigured: configured, db: configured ? db : null, deviceOrders };
+  const deps = { db: configured ? db : null, deviceOrders };
   const actions = createOrderActions({
     ...deps,
     sendCustomerOrderEmail: async (mail) => {

@@ -13,7 +13,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the rider store on the device', () => {
   function deviceStore(storage = new MemoryStorage()) {
     let clock = 1_700_000_000_000;
-    const store = createRiderStore({ isConfigured: false, db: null, storage, now: () => clock++, random: () => 0.5 });
+    const store = createRiderStore({ db: null, storage, now: () => clock++, random: () => 0.5 });
     return { store, storage };
   }
 
@@ -39,7 +39,7 @@ describe('the rider store on the device', () => {
 
   it('uses the device list for a signed-out visitor even with a backend', async () => {
     const db = new FakeDatabase();
-    const store = createRiderStore({ isConfigured: true, db, storage: new MemoryStorage() });
+    const store = createRiderStore({ db, storage: new MemoryStorage() });
     await store.addRider(null, 'Devan', '1');
     expect(db.docs(RIDERS)).toEqual({});
     expect(store.riders(null).getSnapshot()).toHaveLength(1);
@@ -50,7 +50,7 @@ describe('the rider store on the database', () => {
   it('follows the collection newest first while read, mapping missing fields to empty texts', async () => {
     let clock = 1_000;
     const db = new FakeDatabase({ live: true, now: () => (clock += 1000) });
-    const store = createRiderStore({ isConfigured: true, db, storage: new MemoryStorage(), now: () => 0 });
+    const store = createRiderStore({ db, storage: new MemoryStorage(), now: () => 0 });
     const list = store.riders(admin);
     const stop = list.subscribe(() => {});
     await store.addRider(admin, 'Devan', '98765 43210');
@@ -73,7 +73,7 @@ describe('the rider store on the database', () => {
 
   it('lets a refused write reach the caller and keeps the last list when the subscription fails', async () => {
     const db = new FakeDatabase({ live: true });
-    const store = createRiderStore({ isConfigured: true, db, storage: new MemoryStorage() });
+    const store = createRiderStore({ db, storage: new MemoryStorage() });
     const list = store.riders(admin);
     list.subscribe(() => {});
     await store.addRider(admin, 'Devan', '1');

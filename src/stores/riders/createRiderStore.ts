@@ -16,7 +16,6 @@ import { createSharedSubscriptions } from '../orders/sharedSubscription';
 import type { Rider } from './rider';
 
 export interface RiderStoreDeps {
-  isConfigured: boolean;
   db: Database | null;
   storage: DeviceStorage;
   now?: () => number;
@@ -47,7 +46,7 @@ function decodeRiders(parsed: unknown): Rider[] | undefined {
 export function createRiderStore(deps: RiderStoreDeps): RiderStore {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
-  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.isConfigured, deps.db, user);
+  const remoteOf = (user: AppUser | null) => remoteDatabase(deps.db, user);
 
   const local = createPersistentStore<readonly Rider[]>({
     storage: deps.storage,

@@ -1,7 +1,7 @@
 /** The app's rider store and the hook the admin pages read it through. */
 import { useMemo } from 'react';
 import { useStore } from '../../lib/useStore';
-import { db, isConfigured } from '../../platform/backend';
+import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
 import { useAuth } from '../../services/session/useAuth';
 import { createRiderStore, type RiderStore as RiderStoreApi } from './createRiderStore';
@@ -9,7 +9,7 @@ import type { Rider } from './rider';
 
 export type { Rider } from './rider';
 export type RiderStore = RiderStoreApi;
-export const RiderStore: RiderStore = createRiderStore({ isConfigured, db, storage: deviceStorage });
+export const RiderStore: RiderStore = createRiderStore({ db, storage: deviceStorage });
 
 export interface RiderList {
   riders: readonly Rider[];
