@@ -64,12 +64,16 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
     await admin.evaluate(async ({ orderStore, session }) => {
       const { orderLists } = (await (new Function('path', 'return import(path)') as Importer)(orderStore)) as OrderStoreModule;
       const { appSession } = (await (new Function('path', 'return import(path)') as Importer)(session)) as SessionModule;
+      // The page's own provider follows the account; this only reads the session's snapshot.
       const user = await new Promise<AppUser>((resolve) => {
-        const stop = appSession.follow((state) => {
+        const check = () => {
+          const state = appSession.getSnapshot();
           if (state.loading || !state.user?.isAdmin) return;
+          stop();
           resolve(state.user);
-          setTimeout(() => stop());
-        });
+        };
+        const stop = appSession.subscribe(check);
+        check();
       });
       const list = orderLists.adminOrderList(user);
       list.subscribe(() => {});

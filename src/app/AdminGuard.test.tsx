@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NotificationContext, type NotificationsValue } from '../services/notifications/useNotifications';
 import type { AppUser } from '../services/session/appUser';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
+import { fixedStore } from '../test/fixedStore';
 import { admin, customer } from '../test/renderInShell';
 import { AdminGuard } from './AdminGuard';
 
@@ -49,8 +50,8 @@ async function openAdmin(auth: AuthValue) {
   });
   await act(() => router.load());
   const tree = (value: AuthValue) => (
-    <AuthContext.Provider value={value}>
-      <NotificationContext.Provider value={feed}>
+    <AuthContext.Provider value={fixedStore(value)}>
+      <NotificationContext.Provider value={fixedStore(feed)}>
         <RouterProvider router={router} />
       </NotificationContext.Provider>
     </AuthContext.Provider>

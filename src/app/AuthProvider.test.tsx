@@ -1,21 +1,10 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Session, SessionState } from '../services/session/sessionService';
+import { FakeAuth, fakeAccount } from '../test/fakeAuth';
+import { FakeDatabase } from '../test/fakeDatabase';
+import { createSession } from '../services/session/sessionService';
 import { useAuth } from '../services/session/useAuth';
 import { AuthProvider } from './AuthProvider';
-
-function fakeSession() {
-  let report: (state: SessionState) => void = () => {};
-  const stop = vi.fn();
-  const session = {
-    isConfigured: true,
-    follow: vi.fn((onState: (state: SessionState) => void) => {
-      report = onState;
-      return stop;
-    }),
-  } as unknown as Session;
-  return { session, stop, report: (state: SessionState) => act(() => report(state)) };
-}
 
 function Who() {
   const { user, loading, isConfigured } = useAuth();
@@ -23,20 +12,37 @@ function Who() {
 }
 
 describe('AuthProvider', () => {
-  it('passes on what the session reports and stops following it when torn down', () => {
-    const { session, stop, report } = fakeSession();
+  it('passes on what the session reports and stops following it when torn down', async () => {
+    const auth = new FakeAuth(null);
+    const db = new FakeDatabase();
+    db.seed('profiles', 'u1', { full_name: 'Mira', email: 'm@x.in', is_admin: false });
+    const session = createSession({ auth, db, isNative: () => false, nativeGoogleIdToken: async () => null });
     const { unmount } = render(
       <AuthProvider session={session}>
         <Who />
       </AuthProvider>,
     );
     expect(screen.getByText('restoring')).toBeInTheDocument();
-    report({ loading: false, user: { id: 'u1', email: 'm@x.in', name: 'Mira', isAdmin: false, provider: 'firebase' } });
+    expect(auth.listening).toBe(1);
+
+    await act(async () => auth.report(fakeAccount({ email: 'm@x.in' })));
+    act(() => db.push('profiles'));
     expect(screen.getByText('Mira / configured true')).toBeInTheDocument();
-    report({ loading: false, user: null });
+    await act(async () => auth.report(null));
     expect(screen.getByText('nobody / configured true')).toBeInTheDocument();
+
     unmount();
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(auth.listening).toBe(0);
+  });
+
+  it('tells a device without a backend that nobody is signed in', () => {
+    const session = createSession({ auth: null, db: null, isNative: () => false, nativeGoogleIdToken: async () => null });
+    render(
+      <AuthProvider session={session}>
+        <Who />
+      </AuthProvider>,
+    );
+    expect(screen.getByText('nobody / configured false')).toBeInTheDocument();
   });
 
   it('refuses useAuth outside the provider', () => {

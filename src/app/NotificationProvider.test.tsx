@@ -1,17 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { FeedState, NotificationFeed } from '../services/notifications/notificationFeed';
+import type { FeedState, NotificationFeed, NotificationsValue } from '../services/notifications/notificationFeed';
 import { useNotifications } from '../services/notifications/useNotifications';
 import type { AppUser } from '../services/session/appUser';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
 import { NotificationProvider } from './NotificationProvider';
+import { fixedStore } from '../test/fixedStore';
 
 function fakeFeed() {
   const listeners = new Set<() => void>();
-  let state: FeedState = { notifications: [], unread: 0, loading: true };
+  const calls = {
+    notify: vi.fn(async () => {}),
+    markRead: vi.fn(async () => {}),
+    markAllRead: vi.fn(async () => {}),
+    clearAll: vi.fn(async () => {}),
+  };
+  let state: NotificationsValue = { ...calls, notifications: [], unread: 0, loading: true };
   const stops: Array<ReturnType<typeof vi.fn>> = [];
   const feed: NotificationFeed = {
+    ...calls,
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -22,13 +30,9 @@ function fakeFeed() {
       stops.push(stop);
       return stop;
     }),
-    notify: vi.fn(async () => {}),
-    markRead: vi.fn(async () => {}),
-    markAllRead: vi.fn(async () => {}),
-    clearAll: vi.fn(async () => {}),
   };
   const set = (next: FeedState) => {
-    state = next;
+    state = { ...calls, ...next };
     listeners.forEach((listener) => listener());
   };
   return { feed, stops, set };
@@ -47,7 +51,7 @@ function Shown() {
 
 function tree(feed: NotificationFeed, user: AppUser | null): ReactNode {
   return (
-    <AuthContext.Provider value={auth(user)}>
+    <AuthContext.Provider value={fixedStore(auth(user))}>
       <NotificationProvider feed={feed}>
         <Shown />
       </NotificationProvider>

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
 import type { AppUser } from '../services/session/appUser';
 import { SignInGate } from './SignInGate';
+import { fixedStore } from '../test/fixedStore';
 
 let pathname = '/';
 vi.mock('@tanstack/react-router', () => ({ useLocation: () => ({ pathname }) }));
@@ -14,7 +15,7 @@ function gate(path: string, state: Pick<AuthValue, 'user' | 'loading'>, isConfig
   pathname = path;
   const value = { ...state, isConfigured } as AuthValue;
   return render(
-    <AuthContext.Provider value={value}>
+    <AuthContext.Provider value={fixedStore(value)}>
       <SignInGate>
         <p>the page</p>
       </SignInGate>

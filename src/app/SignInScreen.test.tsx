@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../components/ui/toast';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
 import SignInScreen from './SignInScreen';
+import { fixedStore } from '../test/fixedStore';
 
 let pathname = '/settings';
 vi.mock('@tanstack/react-router', () => ({ useLocation: () => ({ pathname }) }));
@@ -28,7 +29,7 @@ function auth(overrides: Partial<AuthValue> = {}): AuthValue {
 
 function show(value: AuthValue) {
   render(
-    <AuthContext.Provider value={value}>
+    <AuthContext.Provider value={fixedStore(value)}>
       <SignInScreen />
     </AuthContext.Provider>,
   );

@@ -22,6 +22,7 @@ import type { AppNotification } from '../services/notifications/appNotification'
 import { NotificationContext, type NotificationsValue } from '../services/notifications/useNotifications';
 import type { AppUser } from '../services/session/appUser';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
+import { fixedStore } from './fixedStore';
 
 export interface ShellOptions {
   /** The signed-in user; nobody when left out. */
@@ -78,8 +79,8 @@ export async function renderInShell(ui: ReactElement, options: ShellOptions = {}
   await act(() => router.load());
 
   const result = render(
-    <AuthContext.Provider value={auth}>
-      <NotificationContext.Provider value={feed}>
+    <AuthContext.Provider value={fixedStore(auth)}>
+      <NotificationContext.Provider value={fixedStore(feed)}>
         <RouterProvider router={router} />
       </NotificationContext.Provider>
     </AuthContext.Provider>,

@@ -67,7 +67,11 @@ function client({ configured = true } = {}): Client {
     nativeGoogleIdToken: async () => null,
   });
   const states: SessionState[] = [];
-  const stop = session.follow((state) => states.push(state));
+  session.subscribe(() => {
+    const { user, loading } = session.getSnapshot();
+    states.push({ user, loading });
+  });
+  const stop = session.follow();
   const made = { app, auth, db, session, states, stop };
   clients.push(made);
   return made;

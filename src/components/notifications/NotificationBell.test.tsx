@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { AppNotification } from '../../services/notifications/appNotification';
 import { NotificationContext, type NotificationsValue } from '../../services/notifications/useNotifications';
 import { NotificationBell } from './NotificationBell';
+import { fixedStore } from '../../test/fixedStore';
 
 function entry(n: number, read = false): AppNotification {
   return {
@@ -28,7 +29,7 @@ function renderBell(notifications: AppNotification[]) {
     clearAll: vi.fn(async () => {}),
   };
   render(
-    <NotificationContext.Provider value={value}>
+    <NotificationContext.Provider value={fixedStore(value)}>
       <p>Outside</p>
       <NotificationBell />
     </NotificationContext.Provider>,

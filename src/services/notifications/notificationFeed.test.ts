@@ -6,7 +6,7 @@ import { FakeDatabase, fakeId } from '../../test/fakeDatabase';
 import type { AppUser } from '../session/appUser';
 import type { AppNotification } from './appNotification';
 import { createFeedDeviceStorage } from './deviceNotifications';
-import { createNotificationFeed } from './notificationFeed';
+import { createNotificationFeed, type FeedState, type NotificationFeed } from './notificationFeed';
 import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY } from '../../platform/storageKeys';
 
 const NOW = Date.UTC(2025, 11, 23, 9, 30);
@@ -25,6 +25,12 @@ function setUp({ configured = true, stored = [] as AppNotification[] } = {}) {
   });
   const stored_ = () => JSON.parse(storage.getItem(DEVICE_NOTIFICATIONS_KEY) ?? '[]') as AppNotification[];
   return { db, storage, feed, shown, storedList: stored_ };
+}
+
+/** The feed's state without its calls, which every snapshot carries too. */
+function feedState(feed: NotificationFeed): FeedState {
+  const { notifications, unread, loading } = feed.getSnapshot();
+  return { notifications, unread, loading };
 }
 
 function seedEntry(db: FakeDatabase, id: string, minute: number, fields: Partial<Record<string, unknown>> = {}) {
@@ -60,7 +66,7 @@ describe('following the feed', () => {
     feed.follow(mira);
     expect(feed.getSnapshot().loading).toBe(true);
     db.push();
-    expect(feed.getSnapshot()).toEqual({
+    expect(feedState(feed)).toEqual({
       loading: false,
       unread: 1,
       notifications: [
@@ -114,7 +120,7 @@ describe('following the feed', () => {
     feed.follow(null);
     expect(db.openSubscriptions()).toBe(0);
     db.push();
-    expect(feed.getSnapshot()).toEqual({ notifications: [], unread: 0, loading: false });
+    expect(feedState(feed)).toEqual({ notifications: [], unread: 0, loading: false });
   });
 
   it('stops following when told', () => {
@@ -221,7 +227,7 @@ describe('notify', () => {
   it('without a backend stores a "local" entry above the older ones and shows them all', async () => {
     const { feed, shown, storage, storedList } = setUp({ configured: false, stored: [deviceEntry('old')] });
     feed.follow(null);
-    expect(feed.getSnapshot()).toEqual({ notifications: [], unread: 0, loading: false });
+    expect(feedState(feed)).toEqual({ notifications: [], unread: 0, loading: false });
     await feed.notify('Order confirmed', 'Body');
     const [entry, ...rest] = feed.getSnapshot().notifications;
     expect(entry).toEqual({

@@ -10,6 +10,8 @@ import { deviceEntryId } from './deviceEntryId';
 import { notificationDocument } from './notificationDocument';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import { NOTIFICATIONS } from '../../platform/db/collections';
+import { createListeners } from '../../lib/persistentStore';
+import type { ExternalStore } from '../../lib/useStore';
 
 export const FEED_LIMIT = 100;
 
@@ -37,15 +39,20 @@ export interface NotificationFeedDeps {
   now?: () => number;
 }
 
-export interface NotificationFeed {
-  subscribe(listener: () => void): Unsubscribe;
-  getSnapshot(): FeedState;
-  /** Follows this user's entries (ending what was followed before); returns the means to stop. */
-  follow(user: AppUser | null): Unsubscribe;
+export interface FeedCalls {
   notify(title: string, body: string, type?: NotificationType): Promise<void>;
   markRead(id: string): Promise<void>;
   markAllRead(): Promise<void>;
   clearAll(): Promise<void>;
+}
+
+/** What pages read with `useNotifications`: the feed's state and its calls. */
+export interface NotificationsValue extends FeedState, FeedCalls {}
+
+/** The feed is a store: its snapshot is a new `NotificationsValue` after every change, the same one between. */
+export interface NotificationFeed extends ExternalStore<NotificationsValue>, FeedCalls {
+  /** Follows this user's entries (ending what was followed before); returns the means to stop. */
+  follow(user: AppUser | null): Unsubscribe;
 }
 
 function entryFromDocument(doc: DocSnapshot): AppNotification {
@@ -61,25 +68,28 @@ function entryFromDocument(doc: DocSnapshot): AppNotification {
   };
 }
 
-function stateOf(notifications: AppNotification[], loading: boolean): FeedState {
-  return { notifications, unread: notifications.filter((entry) => !entry.read).length, loading };
-}
-
 const ignore = () => {};
 
 export function createNotificationFeed(deps: NotificationFeedDeps): NotificationFeed {
   const { db, device } = deps;
   const now = deps.now ?? Date.now;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
+  const calls: FeedCalls = { notify, markRead, markAllRead, clearAll };
+  const stateOf = (notifications: AppNotification[], loading: boolean): NotificationsValue => ({
+    ...calls,
+    notifications,
+    unread: notifications.filter((entry) => !entry.read).length,
+    loading,
+  });
   let state = stateOf([], true);
   let user: AppUser | null = null;
   // Bumped on every follow and stop, so answers of an ended subscription are dropped.
   let generation = 0;
   let endSubscription: Unsubscribe = ignore;
 
-  function setState(next: FeedState) {
+  function setState(next: NotificationsValue) {
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
   const setFeed = (notifications: AppNotification[]) => setState(stateOf(notifications, state.loading));
 
@@ -245,16 +255,5 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
     rewriteDevice(() => []);
   }
 
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => state,
-    follow,
-    notify,
-    markRead,
-    markAllRead,
-    clearAll,
-  };
+  return { ...calls, subscribe: listeners.add, getSnapshot: () => state, follow };
 }

@@ -1,21 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { AppNotification, NotificationType } from './appNotification';
+import { useStore, type ExternalStore } from '../../lib/useStore';
+import type { NotificationsValue } from './notificationFeed';
 
-export interface NotificationsValue {
-  /** Newest first. */
-  notifications: AppNotification[];
-  unread: number;
-  loading: boolean;
-  notify(title: string, body: string, type?: NotificationType): Promise<void>;
-  markRead(id: string): Promise<void>;
-  markAllRead(): Promise<void>;
-  clearAll(): Promise<void>;
-}
+export type { NotificationsValue } from './notificationFeed';
 
-export const NotificationContext = createContext<NotificationsValue | null>(null);
+/** The feed the page tree reads; `NotificationProvider` attaches the app's, tests their own. */
+export const NotificationContext = createContext<ExternalStore<NotificationsValue> | null>(null);
 
 export function useNotifications(): NotificationsValue {
-  const value = useContext(NotificationContext);
-  if (!value) throw new Error('useNotifications must be used inside <NotificationProvider>');
-  return value;
+  const feed = useContext(NotificationContext);
+  if (!feed) throw new Error('useNotifications must be used inside <NotificationProvider>');
+  return useStore(feed);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeAccount } from '../../test/fakeAuth';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import type { AuthAccount } from '../../platform/auth';
-import { createSession, type SessionDeps, type SessionState } from './sessionService';
+import { createSession, type Session, type SessionDeps, type SessionState } from './sessionService';
 
 function session(overrides: Partial<SessionDeps> = {}, currentUser: AuthAccount | null = fakeAccount()) {
   const db = new FakeDatabase();
@@ -21,11 +21,21 @@ beforeEach(() => vi.clearAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Every state the session's snapshot reports, in order. */
+function recordStates(session: Session): SessionState[] {
+  const states: SessionState[] = [];
+  session.subscribe(() => {
+    const { user, loading } = session.getSnapshot();
+    states.push({ user, loading });
+  });
+  return states;
+}
+
 /** A session following a fake authentication service: `report` plays its signed-in account reports. */
 function following(overrides: Partial<SessionDeps> = {}) {
   const made = session(overrides, null);
-  const states: SessionState[] = [];
-  const stop = made.session.follow((state) => states.push(state));
+  const states = recordStates(made.session);
+  const stop = made.session.follow();
   const report = async (account: AuthAccount | null) => {
     made.auth.report(account);
     await settle();

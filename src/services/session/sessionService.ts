@@ -1,5 +1,7 @@
 import type { AuthAccount, AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
+import { createListeners } from '../../lib/persistentStore';
+import type { ExternalStore } from '../../lib/useStore';
 import { deriveAppUser, type AppUser, type ProfileFields } from './appUser';
 import { authErrorText } from './authErrorText';
 import { ensureProfile } from './ensureProfile';
@@ -23,11 +25,7 @@ export interface SessionState {
   loading: boolean;
 }
 
-export interface Session {
-  /** Whether a backend is configured: both handles are there. */
-  readonly isConfigured: boolean;
-  /** Follows the signed-in account; reports every state change. Returns the teardown. */
-  follow(onState: (state: SessionState) => void): Unsubscribe;
+export interface SessionCalls {
   signIn(email: string, password: string): Promise<Result>;
   signUp(name: string, email: string, password: string): Promise<Result>;
   signInWithGoogle(): Promise<Result>;
@@ -35,6 +33,18 @@ export interface Session {
   updateProfileName(name: string): Promise<Result>;
   updateSavedAddress(details: SavedDeliveryDetails): Promise<Result>;
   deleteAccount(password?: string): Promise<Result>;
+}
+
+/** What pages read with `useAuth`: the state, whether a backend is configured, and the calls. */
+export interface AuthValue extends SessionState, SessionCalls {
+  /** Both handles are there. */
+  isConfigured: boolean;
+}
+
+/** The session is a store: its snapshot is a new `AuthValue` after every report, the same one between. */
+export interface Session extends ExternalStore<AuthValue>, SessionCalls {
+  /** Follows the signed-in account, reporting every state change to the snapshot. Returns the teardown. */
+  follow(): Unsubscribe;
 }
 
 const NOT_CONFIGURED_SIGN_IN = 'Firebase is not configured yet. See FIREBASE-SETUP.md.';
@@ -60,7 +70,7 @@ export function createSession(deps: SessionDeps): Session {
    */
   let signUpProfile: Promise<void> | null = null;
 
-  function follow(onState: (state: SessionState) => void): Unsubscribe {
+  function followAccount(onState: (state: SessionState) => void): Unsubscribe {
     if (!auth || !db) {
       onState({ user: null, loading: false });
       return () => {};
@@ -256,9 +266,7 @@ export function createSession(deps: SessionDeps): Session {
     }
   }
 
-  return {
-    isConfigured,
-    follow,
+  const calls: SessionCalls = {
     signIn,
     signUp,
     signInWithGoogle,
@@ -266,5 +274,18 @@ export function createSession(deps: SessionDeps): Session {
     updateProfileName,
     updateSavedAddress,
     deleteAccount,
+  };
+  const listeners = createListeners();
+  let snapshot: AuthValue = { ...calls, isConfigured, user: null, loading: true };
+  const report = (state: SessionState) => {
+    snapshot = { ...calls, isConfigured, ...state };
+    listeners.notify();
+  };
+
+  return {
+    ...calls,
+    subscribe: listeners.add,
+    getSnapshot: () => snapshot,
+    follow: () => followAccount(report),
   };
 }

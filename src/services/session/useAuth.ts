@@ -1,25 +1,16 @@
-import { createContext, useContext } from 'react';
-import type { AppUser } from './appUser';
-import type { Result } from './sessionService';
-import type { SavedDeliveryDetails } from './savedDeliveryDetails';
+import { createContext, useContext, useDeferredValue } from 'react';
+import { useStore, type ExternalStore } from '../../lib/useStore';
+import type { AuthValue } from './sessionService';
 
-export interface AuthValue {
-  user: AppUser | null;
-  loading: boolean;
-  isConfigured: boolean;
-  signIn(email: string, password: string): Promise<Result>;
-  signUp(name: string, email: string, password: string): Promise<Result>;
-  signInWithGoogle(): Promise<Result>;
-  signOut(): Promise<void>;
-  deleteAccount(password?: string): Promise<Result>;
-  updateProfileName(name: string): Promise<Result>;
-  updateSavedAddress(details: SavedDeliveryDetails): Promise<Result>;
-}
+export type { AuthValue } from './sessionService';
 
-export const AuthContext = createContext<AuthValue | null>(null);
+/** The session the page tree reads; `AuthProvider` attaches the app's, tests their own. */
+export const AuthContext = createContext<ExternalStore<AuthValue> | null>(null);
 
 export function useAuth(): AuthValue {
-  const value = useContext(AuthContext);
-  if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
-  return value;
+  const session = useContext(AuthContext);
+  if (!session) throw new Error('useAuth must be used inside <AuthProvider>');
+  // A report redraws everything that shows the session, at start-up the whole page under the gate:
+  // taken as a deferred value, that redraw is a transition, rendered in slices.
+  return useDeferredValue(useStore(session));
 }

@@ -6,6 +6,7 @@ import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { AppUser } from '../../services/session/appUser';
 import { AuthContext, type AuthValue } from '../../services/session/useAuth';
+import { fixedStore } from '../../test/fixedStore';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
@@ -36,7 +37,7 @@ function setUp() {
     return <p>all: {loading ? 'loading' : orders.length}</p>;
   }
   const tree = (user: AppUser | null): ReactNode => (
-    <AuthContext.Provider value={{ user, loading: false, isConfigured: true } as AuthValue}>
+    <AuthContext.Provider value={fixedStore({ user, loading: false, isConfigured: true } as AuthValue)}>
       <Mine />
       <Mine />
       <All />
