@@ -73,7 +73,7 @@ async function fillForm(page: Page, name: string) {
 describe('checkout as a signed-in customer', () => {
   it('places an order with the live address and an admin-made coupon, mails it and shows the invoice', async () => {
     const code = `E2E${randomUUID().slice(0, 6).toUpperCase()}`;
-    await adminDb.add('coupons', {
+    const couponId = await adminDb.add('coupons', {
       code,
       description: 'Journey test',
       type: 'flat',
@@ -144,8 +144,10 @@ describe('checkout as a signed-in customer', () => {
     const orders = (await adminDb.query({ collection: 'orders' })).filter((doc) => (doc.data()?.customer as { name?: string })?.name === name);
     expect(orders).toHaveLength(1);
     expect(orders[0].data()).toMatchObject({ total: 151, coupon_code: code, discount: 40, status: 'New', coords: { lat: PLACE.latitude, lng: PLACE.longitude } });
-    // Counting the use remotely needs the order's document id and a redemption record (the
-    // access rules ask for both); the device-only journey below checks the count.
+    // The use is counted against the order's document, beside its redemption record (the access
+    // rules ask for both), before the invoice opens.
+    expect((await adminDb.get('coupons', couponId)).data()).toMatchObject({ used_count: 1, last_order_id: orders[0].id });
+    expect((await adminDb.get('coupon_redemptions', orders[0].id)).data()).toMatchObject({ coupon_id: couponId, user_id: customer.uid });
 
     expect(await seriousA11yViolations(page)).toEqual([]);
     await topScreenshot(page, 'invoice-desktop');

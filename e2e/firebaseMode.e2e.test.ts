@@ -112,7 +112,7 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
       customer: { name: customerName, phone: '9876543210', address: '12 Lake Road' },
       placedAt: new Date().toISOString(),
     });
-    const stored = await page.evaluate(
+    const placement = await page.evaluate(
       async ({ modules, order }) => {
         const { insertOrder } = (await (new Function('path', 'return import(path)') as Importer)(modules.orderStore)) as OrderStoreModule;
         const { auth } = (await (new Function('path', 'return import(path)') as Importer)(modules.backend)) as BackendModule;
@@ -122,7 +122,7 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
       },
       { modules: MODULES, order },
     );
-    expect(stored).toBe(true);
+    expect(placement).toEqual({ where: 'database', documentId: expect.any(String) });
     await expect.poll(adminSees, { timeout: 15_000 }).toBe('New');
 
     // The admin starts preparing it; the customer's bell rings.

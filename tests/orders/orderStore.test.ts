@@ -35,9 +35,10 @@ async function placeOrder(customer: SignedIn, id = 'RP12345678'): Promise<string
     (await customer.db.query({ collection: 'orders', where: [['user_id', '==', customer.user.id]] })).map((doc) => doc.id);
   const before = await mine();
   const device = deviceOf(customer);
-  await expect(device.actions.insertOrder(placedOrder(id), customer.user.id, null, customer.user.email)).resolves.toBe(true);
+  const placement = await device.actions.insertOrder(placedOrder(id), customer.user.id, null, customer.user.email);
   const added = (await mine()).filter((docId) => !before.includes(docId));
   expect(added).toHaveLength(1);
+  expect(placement).toEqual({ where: 'database', documentId: added[0] });
   return added[0];
 }
 

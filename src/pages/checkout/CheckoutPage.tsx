@@ -6,22 +6,17 @@ import { CartLineRow } from '../../components/cart/CartLineRow';
 import { deliveryNote } from '../../components/cart/deliveryNote';
 import { EmptyCartPanel } from '../../components/cart/EmptyCartPanel';
 import { PageLayout } from '../../components/layout/PageLayout';
-import { sendAdminOrderEmail, sendCustomerOrderEmail } from '../../services/emailRelay';
 import { useNotifications } from '../../services/notifications/useNotifications';
-import { readSavedDeliveryDetails, writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { useAuth } from '../../services/session/useAuth';
-import { CartStore, useCart, type CartLine } from '../../stores/cartStore';
-import { CouponStore } from '../../stores/coupons/couponStore';
+import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
-import { saveLastOrder } from '../../stores/lastOrder';
-import { insertOrder, orderActions } from '../../stores/orders/orderStore';
 import type { OrderCoords } from '../../stores/orders/order';
+import { checkoutDeps } from './checkoutDeps';
 import { checkoutAmounts, isCheckoutReady, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
 import { CouponBox, type AppliedCoupon } from './CouponBox';
 import { DeliveryDetails } from './DeliveryDetails';
 import { placeOrder } from './placeOrder';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -89,28 +84,7 @@ export default function CheckoutPage() {
           user: user ? { id: user.id, email: user.email } : null,
           isConfigured,
         },
-        {
-          wait,
-          now: Date.now,
-          saveDeliveryDetails: (details) => {
-            // Remembering the address is a convenience: a device that refuses it still takes the order.
-            try {
-              writeSavedDeliveryDetails(details);
-            } catch (error) {
-              console.warn('Saving the delivery details failed:', error);
-            }
-          },
-          saveLastOrder,
-          insertOrder,
-          sendCustomerOrderEmail,
-          sendAdminOrderEmail,
-          notify,
-          redeemCoupon: (couponId, orderId) =>
-            CouponStore.redeemCoupon(couponId, { documentId: orderActions.documentIdOf(orderId), userId: user?.id ?? null }),
-          clearCart: CartStore.clear,
-          openInvoice: () => navigate({ to: '/invoice' }),
-          toast,
-        },
+        { ...checkoutDeps, notify, openInvoice: () => navigate({ to: '/invoice' }) },
       );
     } catch (error) {
       // Only the device refusing to keep the order gets here; nothing was placed.

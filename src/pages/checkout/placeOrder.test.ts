@@ -39,7 +39,9 @@ function input(fields: Partial<PlaceOrderInput> = {}): PlaceOrderInput {
   };
 }
 
-/** Fakes that log every step in the order it was taken. */
+const DOCUMENT_ID = 'order-doc-1';
+
+/** Fakes that log every step in the order it was taken; the order reaches the database unless `stored` is false. */
 function fakes(options: { stored?: boolean; customerMail?: RelayResult; adminMail?: RelayResult } = {}) {
   const steps: string[] = [];
   const step = (name: string) => vi.fn(async (...args: unknown[]) => void steps.push(`${name} ${JSON.stringify(args)}`));
@@ -50,7 +52,7 @@ function fakes(options: { stored?: boolean; customerMail?: RelayResult; adminMai
     saveLastOrder: vi.fn((order: { id: string }) => void steps.push(`last order ${order.id}`)),
     insertOrder: vi.fn(async (order: { id: string }, userId: unknown, coupon: unknown, email: unknown) => {
       steps.push(`insert ${order.id} ${JSON.stringify([userId, coupon, email])}`);
-      return options.stored ?? true;
+      return options.stored === false ? { where: 'device' as const } : { where: 'database' as const, documentId: DOCUMENT_ID };
     }),
     sendCustomerOrderEmail: vi.fn(async (mail: unknown): Promise<RelayResult> => {
       steps.push(`customer mail ${JSON.stringify(mail)}`);
@@ -109,7 +111,7 @@ describe('placeOrder', () => {
       `customer mail ${JSON.stringify({ to: 'mira@keldon.test', customerName: ' Mira ', orderId: id, total: 334, items: mailItems, status: 'Placed' })}`,
       `admin mail ${JSON.stringify({ orderId: id, total: 334, customerName: ' Mira ', customerPhone: '9876543210', customerAddress: 'Civil Lines\n(26.90571, 75.79990)', items: mailItems })}`,
       `notify ${JSON.stringify(['Order confirmed', `Your order #${id} has been placed. We're firing up the oven!`, 'order'])}`,
-      `redeem ${JSON.stringify(['c_welcome10', id])}`,
+      `redeem ${JSON.stringify(['c_welcome10', { documentId: DOCUMENT_ID, userId: 'u1' }])}`,
       'clear cart',
       'invoice',
     ]);
@@ -127,6 +129,8 @@ describe('placeOrder', () => {
       { duration: 6000 },
     );
     expect(steps.slice(-4).map((s) => s.split(' ')[0])).toEqual(['notify', 'redeem', 'clear', 'invoice']);
+    // An order kept on the device has no document to count the coupon's remote use against.
+    expect(deps.redeemCoupon).toHaveBeenCalledWith('c_welcome10', { documentId: null, userId: 'u1' });
   });
 
   it.each([

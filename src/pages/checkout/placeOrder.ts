@@ -6,6 +6,8 @@
  */
 import type { CartLine } from '../../stores/cartLine';
 import type { Coupon } from '../../stores/coupons/coupon';
+import type { RedeemedOrder } from '../../stores/coupons/createCouponStore';
+import type { OrderPlacement } from '../../stores/orders/orderActions';
 import type { AppliedCoupon, OrderCoords, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
 import type { AdminOrderEmail, CustomerOrderEmail, RelayResult } from '../../services/emailRelay';
 import type { SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
@@ -42,11 +44,11 @@ export interface PlaceOrderDeps {
     userId: string | null,
     coupon: AppliedCoupon | null,
     email: string | null,
-  ): Promise<boolean>;
+  ): Promise<OrderPlacement>;
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;
   sendAdminOrderEmail(mail: AdminOrderEmail): Promise<RelayResult>;
   notify(title: string, body: string, type: 'order'): Promise<void>;
-  redeemCoupon(couponId: string, orderId: string): Promise<void>;
+  redeemCoupon(couponId: string, order: RedeemedOrder): Promise<void>;
   clearCart(): void;
   openInvoice(): void | Promise<void>;
   toast: {
@@ -116,8 +118,8 @@ export async function placeOrder(input: PlaceOrderInput, deps: PlaceOrderDeps): 
   deps.saveLastOrder(order);
 
   const coupon = order.coupon && input.coupon ? { id: input.coupon.coupon.id, ...order.coupon } : null;
-  const stored = await deps.insertOrder(order, input.user?.id ?? null, coupon, input.user?.email ?? null);
-  if (stored) {
+  const placement = await deps.insertOrder(order, input.user?.id ?? null, coupon, input.user?.email ?? null);
+  if (placement.where === 'database') {
     const failures = await sendOrderEmails(order, input, deps);
     if (failures.length > 0) {
       deps.toast.error('Order placed, but email failed', { description: failures.join('\n'), duration: 8000 });
@@ -127,7 +129,10 @@ export async function placeOrder(input: PlaceOrderInput, deps: PlaceOrderDeps): 
   }
 
   await deps.notify('Order confirmed', `Your order #${order.id} has been placed. We're firing up the oven!`, 'order');
-  if (input.coupon) await deps.redeemCoupon(input.coupon.coupon.id, order.id);
+  if (input.coupon) {
+    const documentId = placement.where === 'database' ? placement.documentId : null;
+    await deps.redeemCoupon(input.coupon.coupon.id, { documentId, userId: input.user?.id ?? null });
+  }
   deps.clearCart();
   await deps.openInvoice();
   return order;

@@ -48,7 +48,10 @@ describe('insertOrder', () => {
   it('stores the document with snake_case fields and the server time', async () => {
     const { db, deviceOrders, actions } = setUp();
     const order = placedOrder('RP12345678', 0, { coords: { lat: 26.9, lng: 75.8 } });
-    await expect(actions.insertOrder(order, 'u1', { id: 'c1', code: 'WELCOME10', discount: 40 }, 'mira@example.com')).resolves.toBe(true);
+    await expect(actions.insertOrder(order, 'u1', { id: 'c1', code: 'WELCOME10', discount: 40 }, 'mira@example.com')).resolves.toEqual({
+      where: 'database',
+      documentId: fakeId(1),
+    });
     expect(db.docs('orders')).toEqual({
       [fakeId(1)]: {
         user_id: 'u1',
@@ -69,8 +72,6 @@ describe('insertOrder', () => {
       },
     });
     expect(deviceOrders.getSnapshot()).toEqual([]);
-    // Checkout finds the document by the order's own id, to count its coupon use.
-    expect(actions.documentIdOf('RP12345678')).toBe(fakeId(1));
   });
 
   it('writes null and 0 without a coupon, an e-mail or coordinates', async () => {
@@ -83,10 +84,9 @@ describe('insertOrder', () => {
     const { db, deviceOrders, actions } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     db.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
-    await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).resolves.toBe(false);
+    await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).resolves.toEqual({ where: 'device' });
     expect(warn).toHaveBeenCalledWith('Remote order insert failed, keeping order on this device:', db.failWrites);
     expect(deviceOrders.getSnapshot().map((o) => [o.id, o.status])).toEqual([['RP1', 'New']]);
-    expect(actions.documentIdOf('RP1')).toBeNull();
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('insertOrder', () => {
   ])('%s keeps the order on the device', async (_case, configured, userId) => {
     const { db, deviceOrders, actions } = setUp(configured);
     deviceOrders.place(placedOrder('OLDER'));
-    await expect(actions.insertOrder(placedOrder('RP1'), userId, null, null)).resolves.toBe(false);
+    await expect(actions.insertOrder(placedOrder('RP1'), userId, null, null)).resolves.toEqual({ where: 'device' });
     expect(deviceOrders.getSnapshot().map((o) => o.id)).toEqual(['RP1', 'OLDER']);
     expect(db.writes).toEqual([]);
   });

@@ -26,19 +26,16 @@ export interface OrderActionsDeps {
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;
 }
 
+/** Where a placed order went: its document in the database, or this device's order store. */
+export type OrderPlacement = { where: 'database'; documentId: string } | { where: 'device' };
+
 export interface OrderActions {
-  /** True when the order reached the database, false when it was kept on this device. */
   insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
     coupon: AppliedCoupon | null,
     email: string | null | undefined,
-  ): Promise<boolean>;
-  /**
-   * The database's id of an order this app stored in this run, by its client-made id; null for
-   * one kept on the device. Checkout needs it to count the order's coupon use.
-   */
-  documentIdOf(orderId: string): string | null;
+  ): Promise<OrderPlacement>;
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
   setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: Rider): Promise<void>;
   remove(user: AppUser | null, id: string): Promise<void>;
@@ -63,14 +60,13 @@ function relayItemsOf(items: unknown): RelayItem[] {
 export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   const { deviceOrders } = deps;
   const remoteOf = (user: AppUser | null) => remoteDatabase(deps.db, user);
-  const documentIds = new Map<string, string>();
 
   async function insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
     coupon: AppliedCoupon | null,
     email: string | null | undefined,
-  ): Promise<boolean> {
+  ): Promise<OrderPlacement> {
     // A user id here is a signed-in backend account's: the remote rule's user.
     if (deps.db && userId) {
       try {
@@ -92,14 +88,13 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
           status: 'New',
           created_at: serverTimestamp(),
         });
-        documentIds.set(order.id, documentId);
-        return true;
+        return { where: 'database', documentId };
       } catch (error) {
         console.warn('Remote order insert failed, keeping order on this device:', error);
       }
     }
     deviceOrders.place(order);
-    return false;
+    return { where: 'device' };
   }
 
   /** Tells the customer of a status change in his feed and by e-mail. */
@@ -173,7 +168,5 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     await Promise.all(docs.map((doc) => db.delete(ORDERS, doc.id)));
   }
 
-  const documentIdOf = (orderId: string) => documentIds.get(orderId) ?? null;
-
-  return { insertOrder, documentIdOf, cancelMyOrder, setStatus, remove, clearAll };
+  return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };
 }

@@ -12,5 +12,5 @@ export const orderActions = createOrderActions({
   sendCustomerOrderEmail,
 });
 
-/** Checkout stores a new order with this; true when it reached the database. */
+/** Checkout stores a new order with this; it tells where the order went. */
 export const insertOrder = orderActions.insertOrder;

@@ -36,7 +36,7 @@ describe('orders kept on the device', () => {
   it('without a backend: placed at the front as "New", in both lists, status changed there alone', async () => {
     const { db, deviceOrders, mails, actions, lists } = setUp(false);
     deviceOrders.place(placedOrder('RP00000001', 1));
-    await expect(actions.insertOrder(placedOrder('RP00000002', 2), null, null, null)).resolves.toBe(false);
+    await expect(actions.insertOrder(placedOrder('RP00000002', 2), null, null, null)).resolves.toEqual({ where: 'device' });
     const mine = lists.myOrderList(null);
     const board = lists.adminOrderList(null);
     expect(shown(mine.getSnapshot().orders)).toEqual(['RP00000002 New', 'RP00000001 New']);
@@ -54,7 +54,7 @@ describe('orders kept on the device', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     db.seed('orders', 'doc-1', { user_id: 'u1', status: 'New', created_at: new LocalTimestamp(Date.UTC(2025, 11, 23, 9, 1)) });
     db.failWrites = new DbError('unavailable', 'offline');
-    await expect(actions.insertOrder(placedOrder('RP00000002', 2), 'u1', null, 'mira@example.com')).resolves.toBe(false);
+    await expect(actions.insertOrder(placedOrder('RP00000002', 2), 'u1', null, 'mira@example.com')).resolves.toEqual({ where: 'device' });
     db.failWrites = null;
 
     const mine = lists.myOrderList(mira);

@@ -1,0 +1,35 @@
+/**
+ * What placing an order uses, made once from the app's stores and services, the way each store's
+ * app instance is made beside its factory. The page adds only what comes from its hooks: the
+ * feed's `notify` and the way to the invoice.
+ */
+import { toast } from '../../components/ui/toast';
+import { sendAdminOrderEmail, sendCustomerOrderEmail } from '../../services/emailRelay';
+import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { CartStore } from '../../stores/cartStore';
+import { CouponStore } from '../../stores/coupons/couponStore';
+import { saveLastOrder } from '../../stores/lastOrder';
+import { insertOrder } from '../../stores/orders/orderStore';
+import type { PlaceOrderDeps } from './placeOrder';
+
+export type CheckoutDeps = Omit<PlaceOrderDeps, 'notify' | 'openInvoice'>;
+
+export const checkoutDeps: CheckoutDeps = {
+  wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  now: Date.now,
+  saveDeliveryDetails: (details) => {
+    // Remembering the address is a convenience: a device that refuses it still takes the order.
+    try {
+      writeSavedDeliveryDetails(details);
+    } catch (error) {
+      console.warn('Saving the delivery details failed:', error);
+    }
+  },
+  saveLastOrder,
+  insertOrder,
+  sendCustomerOrderEmail,
+  sendAdminOrderEmail,
+  redeemCoupon: CouponStore.redeemCoupon,
+  clearCart: CartStore.clear,
+  toast,
+};
