@@ -2,9 +2,9 @@ import type { AuthAccount, AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { createListeners } from '../../lib/persistentStore';
 import type { ExternalStore } from '../../lib/useStore';
-import { deriveAppUser, type AppUser, type ProfileFields } from './appUser';
 import { authErrorText } from './authErrorText';
 import { ensureProfile } from './ensureProfile';
+import { followAccount, type SessionState } from './followAccount';
 import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
 import { NOTIFICATIONS, ORDERS, PROFILES } from '../../platform/db/collections';
 
@@ -20,10 +20,7 @@ export interface SessionDeps {
   nativeGoogleIdToken: () => Promise<string | null | undefined>;
 }
 
-export interface SessionState {
-  user: AppUser | null;
-  loading: boolean;
-}
+export type { SessionState };
 
 export interface SessionCalls {
   signIn(email: string, password: string): Promise<Result>;
@@ -70,68 +67,12 @@ export function createSession(deps: SessionDeps): Session {
    */
   let signUpProfile: Promise<void> | null = null;
 
-  function followAccount(onState: (state: SessionState) => void): Unsubscribe {
+  function follow(onState: (state: SessionState) => void): Unsubscribe {
     if (!auth || !db) {
       onState({ user: null, loading: false });
       return () => {};
     }
-    onState({ user: null, loading: true });
-    let torn = false;
-    let loading = true;
-    let endProfile: Unsubscribe | null = null;
-    // Each report gets a generation; work still running for an older report is dropped.
-    let generation = 0;
-    const stopProfile = () => {
-      endProfile?.();
-      endProfile = null;
-    };
-    const report = (user: AppUser | null) => {
-      loading = false;
-      onState({ user, loading });
-    };
-
-    const stopAuth = auth.onAccountChange((account: AuthAccount | null) => {
-      if (torn) return;
-      const mine = ++generation;
-      stopProfile();
-      if (!account) {
-        report(null);
-        return;
-      }
-      if (!loading) onState({ user: null, loading: false });
-      const pendingSignUp = signUpProfile;
-      void (pendingSignUp ?? Promise.resolve()).then(() =>
-        ensureProfile(db, account.uid, account.email ?? '', account.displayName ?? '', account.phoneNumber),
-      );
-      void (async () => {
-        let claim = false;
-        try {
-          claim = await auth.readAdminClaim(account);
-        } catch (error) {
-          console.warn('Failed to read custom claims', error);
-        }
-        if (torn || mine !== generation) return;
-        const derive = (profile: ProfileFields | null) => deriveAppUser(profile, account, claim);
-        endProfile = db.onDocument(
-          PROFILES,
-          account.uid,
-          (snapshot) => {
-            if (torn || mine !== generation) return;
-            report(derive(snapshot.exists ? (snapshot.data() as ProfileFields) : null));
-          },
-          () => {
-            if (torn || mine !== generation) return;
-            report(derive(null));
-          },
-        );
-      })();
-    });
-
-    return () => {
-      torn = true;
-      stopAuth();
-      stopProfile();
-    };
+    return followAccount({ auth, db, signUpProfile: () => signUpProfile }, onState);
   }
 
   async function signIn(email: string, password: string): Promise<Result> {
@@ -286,6 +227,6 @@ export function createSession(deps: SessionDeps): Session {
     ...calls,
     subscribe: listeners.add,
     getSnapshot: () => snapshot,
-    follow: () => followAccount(report),
+    follow: () => follow(report),
   };
 }
