@@ -50,9 +50,10 @@ describe('following the signed-in account', () => {
     ['the authentication handle is missing', { auth: null }],
     ['the database handle is missing', { db: null }],
   ])('follows nobody when %s', (_label, deps) => {
-    const { states, auth } = following(deps);
+    const { states, auth, session: s } = following(deps);
     expect(states).toEqual([{ user: null, loading: false }]);
     expect(auth.listening).toBe(0);
+    expect(s.getSnapshot().isConfigured).toBe(false);
   });
 
   it('keeps a remembered account loading until its profile arrives, then passes later sign-ins through signing in', async () => {
@@ -134,6 +135,20 @@ describe('following the signed-in account', () => {
     await report(null);
     db.push('profiles');
     expect(states).toEqual([{ user: null, loading: true }]);
+  });
+
+  it('hands out one snapshot between reports, carrying the calls and whether a backend is configured', async () => {
+    const { session: s, db, report } = following();
+    const before = s.getSnapshot();
+    expect(s.getSnapshot()).toBe(before);
+    expect(before).toMatchObject({ isConfigured: true, signIn: s.signIn, deleteAccount: s.deleteAccount });
+    db.seed('profiles', 'u1', { full_name: 'Mira Castell' });
+    await report(googleAccount);
+    db.push('profiles');
+    const after = s.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after).toMatchObject({ loading: false, isConfigured: true, signOut: s.signOut, user: { name: 'Mira Castell' } });
+    expect(s.getSnapshot()).toBe(after);
   });
 });
 
