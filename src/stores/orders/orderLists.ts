@@ -7,7 +7,7 @@ import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import { type DeviceOrder, type Order } from './order';
-import { orderFromDocument } from './orderFromDocument';
+import { orderFromDocument } from './orderDocument';
 import { orderFromLocal } from './orderFromLocal';
 import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from './sharedSubscription';
