@@ -1,10 +1,11 @@
 /**
  * The `orders` document, in both directions. This module alone names its fields: placing writes
  * a new document, a status change and the rider's shared positions write their fields through
- * here, and every list and every status change reads a stored document back through here.
+ * here, the lists query through here, and every list and every status change reads a stored
+ * document back through here.
  */
 import { isRecord } from '../../lib/guards';
-import { serverTimestamp, type Database, type DocData } from '../../platform/db/port';
+import { serverTimestamp, type Database, type DocData, type QuerySpec } from '../../platform/db/port';
 import { toIsoString } from '../../platform/db/timestamps';
 import type { DeliveryPosition } from '../../services/geolocation/deliveryPosition';
 import type { DeliveryWrites } from '../../services/tracking/deliveryWrites';
@@ -82,6 +83,16 @@ export function orderDeliveryWrites(db: Database): DeliveryWrites {
 }
 
 // ---- Reading ----
+
+/** One customer's orders, newest first. */
+export function customerOrdersQuery(userId: string, limit: number): QuerySpec {
+  return { collection: ORDERS, where: [['user_id', '==', userId]], orderBy: { field: 'created_at', direction: 'desc' }, limit };
+}
+
+/** Every customer's orders, newest first. */
+export function newestOrdersQuery(limit: number): QuerySpec {
+  return { collection: ORDERS, orderBy: { field: 'created_at', direction: 'desc' }, limit };
+}
 
 function millisOf(value: unknown): number | undefined {
   const iso = toIsoString(value);
