@@ -7,7 +7,8 @@ import { REVIEWS_KEY } from '../src/platform/storageKeys';
 import { createCouponStore } from '../src/stores/coupons/createCouponStore';
 import { MemoryStorage } from '../src/test/memoryStorage';
 import { repoRoot } from '../scripts/lib/stack';
-import { DESKTOP, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, stack } from './harness';
+import { DESKTOP, PHONE, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, stack } from './harness';
+import { viewportScreenshot } from './support/pictures';
 import { closeToasts, expectToast, newCustomer, signInAdmin, signInOnSettings, toastTexts } from './support/admin';
 import { databaseAs } from './support/deliveries';
 
@@ -107,6 +108,28 @@ describe('products admin', () => {
     expect(errors).toEqual([]);
     await menu.context().close();
     await page.context().close();
+  });
+
+  it('tells the admin when the database refuses a change, which stays on this device', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const page = await adminPage('/admin/products', viewport);
+      const errors = pageErrors(page);
+      const name = `Saffron Lassi ${suffix()}`;
+      // The product is stored; its category ".." is no document id the database takes.
+      await page.getByPlaceholder('Product name').fill(name);
+      await page.getByPlaceholder('Price in ₹').fill('70');
+      await page.getByPlaceholder('Category (pick or type a new one)').fill('..');
+      await page.getByRole('button', { name: 'Add product' }).click();
+      await expectToast(page, `${name} added to the menu`);
+      await expectToast(page, "Couldn't save the change to the database");
+      expect((await toastTexts(page)).join(' ')).toContain('must not be "." or ".."');
+      expect(await page.getByText(name, { exact: true }).count()).toBe(1);
+      await viewportScreenshot(page, `admin-products-database-refused-${viewport.width}`);
+      await page.getByRole('button', { name: `Remove ${name}` }).click();
+      await expectToast(page, `${name} removed from the menu`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
   });
 
   it('hides a built-in dish from the menu and brings it back from "Hidden items"', async () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, seriousA11yViolations } from './harness';
+import { DESKTOP, PHONE, emulatorAccount, launchBrowser, newContext, pageErrors, seriousA11yViolations, stack } from './harness';
+import { databaseAs } from './support/deliveries';
 import { loadAllPictures, topScreenshot, viewportScreenshot } from './support/pictures';
 import { CART_KEY } from '../src/platform/storageKeys';
 
@@ -23,6 +24,41 @@ async function openMenu(page: Page, path = '/menu') {
 }
 
 describe('the menu', () => {
+  it('opens a search while the database holds catalog documents that are no usable product', async () => {
+    const admin = await emulatorAccount(stack().adminEmail, stack().adminPassword);
+    const db = databaseAs(admin);
+    const suffix = Math.random().toString(36).slice(2, 7);
+    // Both would be found by the search if they were read as products; neither is one.
+    const unusable = {
+      [`bad-name-${suffix}`]: { name: 42, price: 90, emoji: '🍕', category: 'Pizza', variants: 'cheese' },
+      [`bad-price-${suffix}`]: { name: 'Pizza Slab', price: 'ninety', emoji: '🍕', category: 'Pizza' },
+    };
+    try {
+      for (const [id, data] of Object.entries(unusable)) await db.set('catalog_products', id, data);
+      const context = await newContext(browser, { viewport: PHONE });
+      const page = await context.newPage();
+      const failures = pageErrors(page);
+      const skipped: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('not a usable product')) skipped.push(message.text());
+      });
+
+      await openMenu(page, '/menu?q=pizza');
+      // The live catalog has arrived once both documents were skipped.
+      await expect
+        .poll(() => Object.keys(unusable).every((id) => skipped.some((text) => text.includes(`catalog_products/${id}`))), { timeout: 15_000 })
+        .toBe(true);
+      await page.getByText('6 results for “pizza”').waitFor();
+      expect(await cards(page).allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('Margherita Pizza')]));
+      await topScreenshot(page, 'menu-phone-search-unusable-documents');
+      expect(failures).toEqual([]);
+      await context.close();
+    } finally {
+      await Promise.all(Object.keys(unusable).map((id) => db.delete('catalog_products', id)));
+      db.close();
+    }
+  });
+
   it('searches by name or category, and a blank search keeps the categories', async () => {
     const context = await newContext(browser, { viewport: DESKTOP });
     const page = await context.newPage();

@@ -8,6 +8,8 @@ import type { Database } from '../../src/platform/db/port';
 import { serverTimestamp } from '../../src/platform/db/port';
 import type { GeolocationAccess, WatchHandlers } from '../../src/services/geolocation/geolocationAccess';
 import { createTrackingService, type TrackingService } from '../../src/services/tracking/trackingService';
+import { orderDeliveryWrites } from '../../src/stores/orders/orderDocument';
+import { OUT_FOR_DELIVERY } from '../../src/stores/orders/orderStatus';
 import { MemoryStorage } from '../../src/test/memoryStorage';
 
 export interface OrderOwner {
@@ -62,7 +64,13 @@ export function riderPhone(db: Database, clock: () => number = Date.now): RiderP
       };
     },
   };
-  const tracking = createTrackingService({ storage: new MemoryStorage(), db, geolocation: gps, now: clock });
+  const tracking = createTrackingService({
+    storage: new MemoryStorage(),
+    deliveryWrites: orderDeliveryWrites(db),
+    sharedStatus: OUT_FOR_DELIVERY,
+    geolocation: gps,
+    now: clock,
+  });
   return { tracking, moveTo: (lat, lng) => watch?.fix({ lat, lng, timestamp: clock() }) };
 }
 

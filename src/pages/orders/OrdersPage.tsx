@@ -3,7 +3,7 @@ import { Link } from '@tanstack/react-router';
 import { Truck } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
-import { useLocalDeliveryLocations } from '../../services/tracking/useTracking';
+import { useLocalDeliveryLocations } from '../../stores/orders/useTracking';
 import { useMyOrderList } from '../../stores/orders/useMyOrderList';
 import { cancelOrder } from './cancelOrder';
 import { OrderCard } from './OrderCard';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError } from '../../platform/db/port';
 import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
-import { FakeDatabase } from '../../test/fakeDatabase';
 import { MemoryStorage } from '../../test/memoryStorage';
 import type { DeliveryPosition } from '../geolocation/deliveryPosition';
 import type { GeolocationAccess, WatchHandlers } from '../geolocation/geolocationAccess';
+import type { DeliveryWrites } from './deliveryWrites';
 import { createTrackingService, type TrackedOrder } from './trackingService';
 
 /** A GPS whose watch the test drives by hand. */
@@ -35,25 +35,45 @@ function fakeGps() {
   };
 }
 
+/**
+ * The order documents as the service writes them: every shared position and stop in order.
+ * Writes for an order without a document fail, as an update of a missing document does.
+ */
+function fakeOrders(existing: readonly string[]) {
+  type Write = { orderId: string; position?: DeliveryPosition };
+  const documents = new Set(existing);
+  const writes: Write[] = [];
+  const state = { failWrites: null as DbError | null };
+  function attempt(write: Write): Promise<void> {
+    writes.push(write);
+    if (state.failWrites) return Promise.reject(state.failWrites);
+    return documents.has(write.orderId) ? Promise.resolve() : Promise.reject(new DbError('not-found', 'No document to update.'));
+  }
+  const deliveryWrites: DeliveryWrites = {
+    sharePosition: (orderId, position) => attempt({ orderId, position }),
+    stopSharing: (orderId) => attempt({ orderId }),
+  };
+  return Object.assign(state, { writes, deliveryWrites, add: (orderId: string) => documents.add(orderId) });
+}
+
 function setUp({ remote = true, storage = new MemoryStorage() } = {}) {
   let clock = 1_000_000;
   const gps = fakeGps();
-  const db = new FakeDatabase();
+  const orders = fakeOrders(['A', 'B']);
   const log = { warn: vi.fn() };
-  for (const id of ['A', 'B']) db.seed('orders', id, { status: 'Out for delivery' });
   const service = createTrackingService({
     storage,
-    db: remote ? db : null,
+    deliveryWrites: remote ? orders.deliveryWrites : null,
+    sharedStatus: 'Out for delivery',
     geolocation: gps.access,
     now: () => clock,
     log,
   });
-  const positionWrites = (id: string) =>
-    db.writes.filter((w) => w.op === 'update' && w.id === id && 'delivery_lat' in w.data).map((w) => (w.op === 'update' ? w.data.delivery_lat : null));
+  const positionWrites = (id: string) => orders.writes.filter((w) => w.orderId === id && w.position).map((w) => w.position?.lat);
   return {
     service,
     gps,
-    db,
+    orders,
     log,
     storage,
     positionWrites,
@@ -95,48 +115,39 @@ describe('the per-order throttle', () => {
   });
 
   it('records a write before it completes, so a refused write is not retried on every fix', async () => {
-    const { service, gps, db, positionWrites, log, advance } = setUp();
+    const { service, gps, orders, positionWrites, log, advance } = setUp();
     service.startTracking('A', start);
-    db.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
+    orders.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
     gps.fix(26.9);
     advance(1000);
     gps.fix(26.9);
     await flush();
     expect(positionWrites('A')).toEqual([26.9, 26.9]);
-    expect(log.warn).toHaveBeenCalledWith('Delivery location write failed:', db.failWrites);
+    expect(log.warn).toHaveBeenCalledWith('Delivery location write failed:', orders.failWrites);
   });
 
-  it('writes the five fields into the existing document and creates none', async () => {
-    const { service, db } = setUp();
+  it('hands the start position to the order documents as it was taken, with its own time', () => {
+    const { service, orders } = setUp();
     service.startTracking('A', start);
-    service.startTracking('gone', start);
-    await flush();
-    expect(db.doc('orders', 'A')).toMatchObject({
-      delivery_lat: 26.9,
-      delivery_lng: 75.8,
-      delivery_ts: 500,
-      tracking_enabled: true,
-    });
-    expect(db.doc('orders', 'A')?.delivery_updated_at).toBeDefined();
-    expect(db.doc('orders', 'gone')).toBeUndefined();
+    expect(orders.writes).toEqual([{ orderId: 'A', position: start }]);
   });
 });
 
 describe('problems for the admin', () => {
   it('keeps a failed write per order, goes on sharing the others, and clears it on the next good write', async () => {
-    const { service, gps, db, advance } = setUp();
+    const { service, gps, orders, positionWrites, advance } = setUp();
     service.startTracking('A', start);
     service.startTracking('gone', start); // no such document: its writes fail
     await flush();
     expect(service.problems.getSnapshot().get('gone')?.kind).toBe('write-failed');
     expect(service.problems.getSnapshot().get('A')).toBeUndefined();
 
-    db.seed('orders', 'gone', { status: 'Out for delivery' });
+    orders.add('gone');
     advance(10_000);
     gps.fix(26.91);
     await flush();
     expect(service.problems.getSnapshot().size).toBe(0);
-    expect(db.doc('orders', 'A')?.delivery_lat).toBe(26.91);
+    expect(positionWrites('A').at(-1)).toBe(26.91);
   });
 
   it.each([
@@ -168,13 +179,13 @@ describe('problems for the admin', () => {
   });
 
   it('forgets an order\'s problem when its sharing stops, also for a refused write landing after the stop', async () => {
-    const { service, db } = setUp();
+    const { service, orders } = setUp();
     service.startTracking('gone', start);
     service.stopTracking('gone');
     await flush();
     expect(service.problems.getSnapshot().has('gone')).toBe(false);
     service.startTracking('A', start);
-    db.failWrites = new DbError('unavailable', 'offline');
+    orders.failWrites = new DbError('unavailable', 'offline');
     service.startTracking('B', start);
     await flush();
     expect(service.problems.getSnapshot().get('B')).toMatchObject({ kind: 'write-failed', message: "Couldn't send the rider's location: offline" });
@@ -193,30 +204,29 @@ describe('problems for the admin', () => {
 });
 
 describe('stopTracking', () => {
-  it('writes tracking_enabled false alone and ends the watch with the last order', async () => {
-    const { service, gps, db } = setUp();
+  it('writes the stop alone and ends the watch with the last order', async () => {
+    const { service, gps, orders } = setUp();
     service.startTracking('A', start);
     service.startTracking('B', start);
     service.stopTracking('A');
     expect(gps.running).toBe(true);
     await flush();
-    expect(db.writes.at(-1)).toMatchObject({ op: 'update', id: 'A', data: { tracking_enabled: false } });
-    expect(db.doc('orders', 'A')?.delivery_lat).toBe(26.9);
+    expect(orders.writes.at(-1)).toEqual({ orderId: 'A' });
     service.stopTracking('B');
     expect(gps.running).toBe(false);
     expect(service.isTracking('A')).toBe(false);
   });
 
   it('for an order not shared here writes nothing but still ends an idle watch', async () => {
-    const { service, gps, db, storage } = setUp();
+    const { service, gps, orders, storage } = setUp();
     storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
     service.resumeTracking([{ id: 'A', status: 'Out for delivery', trackingEnabled: true }]);
     service.resumeTracking([]); // delivered elsewhere: no longer shared, but the watch runs on
     expect(gps.running).toBe(true);
-    const writes = db.writes.length;
+    const writes = orders.writes.length;
     service.stopTracking('Z');
     await flush();
-    expect(db.writes.length).toBe(writes);
+    expect(orders.writes.length).toBe(writes);
     expect(gps.running).toBe(false);
   });
 });

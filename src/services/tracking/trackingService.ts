@@ -13,11 +13,10 @@ import { createPersistentStore, type Listener } from '../../lib/persistentStore'
 import { decodeTextList, isRecord } from '../../lib/guards';
 import type { ExternalStore } from '../../lib/useStore';
 import type { DeviceStorage } from '../../platform/deviceStorage';
-import { ORDERS } from '../../platform/db/collections';
-import { serverTimestamp, type Database } from '../../platform/db/port';
 import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
 import type { DeliveryPosition } from '../geolocation/deliveryPosition';
 import type { GeolocationAccess, WatchErrorKind } from '../geolocation/geolocationAccess';
+import type { DeliveryWrites } from './deliveryWrites';
 import { distanceMeters } from './distanceMeters';
 import type { LocalDeliveryLocation, LocalDeliveryLocations } from './localDeliveryLocation';
 import {
@@ -29,7 +28,6 @@ import {
 
 export const DISTANCE_THRESHOLD_M = 25;
 export const TIME_THRESHOLD_MS = 10_000;
-const OUT_FOR_DELIVERY = 'Out for delivery';
 
 /** What `resumeTracking` needs of each order in the board's list. */
 export interface TrackedOrder {
@@ -40,8 +38,10 @@ export interface TrackedOrder {
 
 export interface TrackingServiceDeps {
   storage: DeviceStorage;
-  /** The database when it is in use (the backend is configured), otherwise null. */
-  db: Database | null;
+  /** The order documents' writes when the database is in use, otherwise null. */
+  deliveryWrites: DeliveryWrites | null;
+  /** The status under which an order is shared ("Out for delivery"); the order records own it. */
+  sharedStatus: string;
   geolocation: GeolocationAccess;
   /** The device clock, milliseconds. */
   now(): number;
@@ -83,7 +83,7 @@ function decodeLocations(parsed: unknown): LocalDeliveryLocations | undefined {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createTrackingService(deps: TrackingServiceDeps): TrackingService {
-  const { storage, db, geolocation, now } = deps;
+  const { storage, deliveryWrites, sharedStatus, geolocation, now } = deps;
   const log = deps.log ?? console;
   const problems = createTrackingProblems();
 
@@ -122,14 +122,8 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
   }
 
   function writePosition(orderId: string, position: DeliveryPosition): void {
-    if (db) {
-      db.update(ORDERS, orderId, {
-        delivery_lat: position.lat,
-        delivery_lng: position.lng,
-        delivery_updated_at: serverTimestamp(),
-        delivery_ts: position.timestamp,
-        tracking_enabled: true,
-      }).then(
+    if (deliveryWrites) {
+      deliveryWrites.sharePosition(orderId, position).then(
         () => problems.clear([orderId], ['write-failed']),
         (error: unknown) => {
           log.warn('Delivery location write failed:', error);
@@ -218,8 +212,8 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
     problems.clear([orderId]);
     if (active.length === 0) stopWatch();
     if (!wasShared) return;
-    if (db) {
-      db.update(ORDERS, orderId, { tracking_enabled: false }).catch((error: unknown) => {
+    if (deliveryWrites) {
+      deliveryWrites.stopSharing(orderId).catch((error: unknown) => {
         log.warn('Disabling tracking failed:', error);
       });
       return;
@@ -237,7 +231,7 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
     let next = active;
     for (const id of storedActive()) {
       const order = byId.get(id);
-      const stillOut = order?.status === OUT_FOR_DELIVERY && order.trackingEnabled !== false;
+      const stillOut = order?.status === sharedStatus && order.trackingEnabled !== false;
       if (stillOut && !next.includes(id)) next = [...next, id];
       if (!stillOut && next.includes(id)) next = next.filter((known) => known !== id);
     }

@@ -342,8 +342,11 @@ describe('CatalogStore live layer', () => {
     expect(ids(store.getSnapshot())).toEqual(builtInIds);
   });
 
-  it('drops refused database writes without a word', async () => {
+  it('keeps the change on this device and hands every refused admin write to the failure listeners', async () => {
     const { store, db } = setup();
+    const failed = vi.fn();
+    const stop = store.onWriteFailed(failed);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     db.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
     store.addProduct(wrap);
     store.updateProduct('coffee-hot', { price: 1 });
@@ -353,6 +356,83 @@ describe('CatalogStore live layer', () => {
     await Promise.resolve();
     expect(db.writes).toHaveLength(5);
     expect(ids(store.getSnapshot())).toContain('custom-1');
+    expect(failed).toHaveBeenCalledTimes(5);
+    expect(failed).toHaveBeenCalledWith(db.failWrites);
+    expect(warn).toHaveBeenCalledWith('Catalog database write failed:', db.failWrites);
+
+    stop();
+    store.addCategory('Wraps');
+    await Promise.resolve();
+    expect(failed).toHaveBeenCalledTimes(5);
+  });
+
+  it('reports a write the database throws at once, and says nothing of a refused upload', async () => {
+    const { store, db } = setup({ local: { [HIDDEN_PRODUCTS_KEY]: ['coffee-hot'] } });
+    const failed = vi.fn();
+    store.onWriteFailed(failed);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.getSnapshot();
+    db.failWrites = new DbError('unavailable', 'offline');
+    db.push(CATALOG_HIDDEN); // offers coffee-hot, which is refused
+    await Promise.resolve();
+    expect(db.writes).toMatchObject([{ op: 'set', collection: CATALOG_HIDDEN, id: 'coffee-hot', data: { hidden: true } }]);
+    expect(failed).not.toHaveBeenCalled();
+
+    const thrown = new DbError('invalid-argument', 'Field "name" holds a function, which cannot be stored.');
+    vi.spyOn(db, 'set').mockImplementation(() => {
+      throw thrown;
+    });
+    store.addCategory('Rolls');
+    expect(failed).toHaveBeenCalledWith(thrown);
+    expect(store.customCategories()).toEqual(['Rolls']);
+  });
+});
+
+describe('CatalogStore with unusable records', () => {
+  const unusable: Array<[string, Record<string, unknown>]> = [
+    ['no name', { price: 90, emoji: '🍕', category: 'Pizza' }],
+    ['a number for a name', { name: 7, price: 90, emoji: '🍕', category: 'Pizza' }],
+    ['a text for a price', { name: 'Pizza Roll', price: '90', emoji: '🍕', category: 'Pizza' }],
+    ['NaN for a price', { name: 'Pizza Roll', price: Number.NaN, emoji: '🍕', category: 'Pizza' }],
+    ['Infinity for a price', { name: 'Pizza Roll', price: Number.POSITIVE_INFINITY, emoji: '🍕', category: 'Pizza' }],
+    ['no category', { name: 'Pizza Roll', price: 90, emoji: '🍕' }],
+  ];
+
+  it.each(unusable)('skips a catalog_products document with %s, warns, and the menu search still runs', (_case, data) => {
+    const { store, db } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db.seed(CATALOG_PRODUCTS, 'x', data);
+    db.seed(CATALOG_PRODUCTS, 'custom-0', { name: 'Pizza Puff', price: 60, emoji: '🥟', category: 'Snacks', variants: 'cheese' });
+    store.getSnapshot();
+    db.push(CATALOG_PRODUCTS);
+    const visible = store.getSnapshot();
+    expect(ids(visible.slice(44))).toEqual(['custom-0']);
+    expect(visible.at(-1)).toStrictEqual({ id: 'custom-0', name: 'Pizza Puff', price: 60, emoji: '🥟', category: 'Snacks' });
+    expect(warn).toHaveBeenCalledWith('Catalog record skipped, it is not a usable product:', `${CATALOG_PRODUCTS}/x`);
+    // What the menu search does with every product.
+    expect(visible.filter((product) => `${product.name} ${product.category}`.toLowerCase().includes('pizza'))).toHaveLength(7);
+    expect(store.allCategories()).toEqual([...builtInCategories]);
+  });
+
+  it('skips an unusable product kept on this device and drops mistyped fields of edits, remote and local', () => {
+    const { store, db } = setup({
+      local: {
+        [CUSTOM_PRODUCTS_KEY]: [{ id: 'custom-9', name: 9, price: 10, emoji: '?', category: 'Rolls' }, wrap],
+        [PRODUCT_OVERRIDES_KEY]: { 'coffee-cold': { price: 'free', name: 'Iced Coffee' } },
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db.seed(CATALOG_OVERRIDES, 'coffee-hot', { name: null, price: 55, variants: 3 });
+    store.getSnapshot();
+    db.push(CATALOG_OVERRIDES);
+    const byId = new Map(store.getSnapshot().map((product) => [product.id, product]));
+    expect(byId.has('custom-9')).toBe(false);
+    expect(byId.get('custom-1')).toEqual(wrap);
+    expect(byId.get('coffee-hot')).toMatchObject({ name: 'Hot Coffee', price: 55 });
+    expect(byId.get('coffee-cold')).toMatchObject({ name: 'Iced Coffee', price: 60 });
+    for (const product of store.getSnapshot()) {
+      expect([typeof product.name, typeof product.category, Number.isFinite(product.price)]).toEqual(['string', 'string', true]);
+    }
   });
 });
 

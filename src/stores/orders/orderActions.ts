@@ -2,13 +2,15 @@
  * Writing orders: placing one (in the database, or on the device when that is not possible),
  * the customer's cancel and the admin's status changes, removals and clear-out.
  */
-import { serverTimestamp, type Database, type DocData } from '../../platform/db/port';
+import type { Database, DocData } from '../../platform/db/port';
 import type { CustomerOrderEmail, RelayItem, RelayResult } from '../../services/emailRelay';
 import { notificationDocument } from '../../services/notifications/notificationDocument';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
+import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import type { AppliedCoupon, PlacedOrder } from './order';
+import { customerContactOf, isCancellable, newOrderDocument, statusChangeFields } from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
@@ -42,19 +44,8 @@ export interface OrderActions {
   clearAll(user: AppUser | null): Promise<void>;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const filled = (value: unknown): value is string => isText(value) && value !== '';
-
-function relayItemsOf(items: unknown): RelayItem[] {
-  if (!Array.isArray(items)) return [];
-  return items.map((item: unknown) => {
-    const line = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
-    return {
-      name: isText(line.name) ? line.name : '',
-      qty: typeof line.qty === 'number' ? line.qty : 0,
-      price: typeof line.price === 'number' ? line.price : 0,
-    };
-  });
+function relayItemsOf(items: readonly CartLine[]): RelayItem[] {
+  return items.map((line) => ({ name: line.name, qty: line.qty, price: line.price }));
 }
 
 export function createOrderActions(deps: OrderActionsDeps): OrderActions {
@@ -70,24 +61,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     // A user id here is a signed-in backend account's: the remote rule's user.
     if (deps.db && userId) {
       try {
-        const documentId = await deps.db.add(ORDERS, {
-          user_id: userId,
-          user_email: email || null,
-          items: order.items,
-          customer: { name: order.customer.name, phone: order.customer.phone, address: order.customer.address },
-          subtotal: order.subtotal,
-          platform_fee: order.platformFee,
-          delivery: order.delivery,
-          discount: coupon?.discount ?? 0,
-          total: order.total,
-          method: order.method,
-          coupon_code: coupon?.code ?? null,
-          // The rules check a discount against this coupon.
-          coupon_id: coupon?.id ?? null,
-          coords: order.coords ? { lat: order.coords.lat, lng: order.coords.lng } : null,
-          status: 'New',
-          created_at: serverTimestamp(),
-        });
+        const documentId = await deps.db.add(ORDERS, newOrderDocument(order, userId, coupon, email));
         return { where: 'database', documentId };
       } catch (error) {
         console.warn('Remote order insert failed, keeping order on this device:', error);
@@ -99,21 +73,20 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
 
   /** Tells the customer of a status change in his feed and by e-mail. */
   async function tellCustomer(db: Database, data: DocData, id: string, status: string, rider?: Rider): Promise<void> {
-    if (isText(data.user_id)) {
+    const contact = customerContactOf(data);
+    if (contact.userId !== undefined) {
       const { title, body } = statusNotificationText(status, id);
-      await db.add(NOTIFICATIONS, notificationDocument(data.user_id, title, body, 'order'));
+      await db.add(NOTIFICATIONS, notificationDocument(contact.userId, title, body, 'order'));
     }
-    if (!isText(data.user_email)) return;
-    const customer = typeof data.customer === 'object' && data.customer !== null ? data.customer : {};
-    const customerName = (customer as Record<string, unknown>).name;
+    if (contact.email === undefined) return;
     try {
       await deps.sendCustomerOrderEmail({
-        to: data.user_email,
-        customerName: isText(customerName) ? customerName : undefined,
+        to: contact.email,
+        customerName: contact.customerName,
         orderId: id,
-        total: typeof data.total === 'number' ? data.total : 0,
+        total: contact.total,
         status,
-        items: relayItemsOf(data.items),
+        items: relayItemsOf(contact.items),
         riderName: rider?.riderName,
         riderPhone: rider?.riderPhone,
       });
@@ -132,8 +105,8 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     const snapshot = await db.get(ORDERS, id);
     if (!snapshot.exists) return;
     const data = snapshot.data() ?? {};
-    if (data.status !== undefined && data.status !== null && data.status !== 'New') throw new Error(CANNOT_CANCEL);
-    await db.update(ORDERS, id, { status: 'Cancelled' });
+    if (!isCancellable(data)) throw new Error(CANNOT_CANCEL);
+    await db.update(ORDERS, id, statusChangeFields('Cancelled'));
     await tellCustomer(db, data, id, 'Cancelled');
   }
 
@@ -145,10 +118,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     }
     const snapshot = await db.get(ORDERS, id);
     const data = (snapshot.exists ? snapshot.data() : undefined) ?? {};
-    const change: DocData = { status };
-    if (filled(rider?.riderName)) change.rider_name = rider.riderName;
-    if (filled(rider?.riderPhone)) change.rider_phone = rider.riderPhone;
-    await db.update(ORDERS, id, change);
+    await db.update(ORDERS, id, statusChangeFields(status, rider));
     await tellCustomer(db, data, id, status, rider);
   }
 

@@ -7,11 +7,10 @@ import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import { type DeviceOrder, type Order } from './order';
-import { orderFromDocument } from './orderFromDocument';
+import { customerOrdersQuery, newestOrdersQuery, orderFromDocument } from './orderDocument';
 import { orderFromLocal } from './orderFromLocal';
 import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from './sharedSubscription';
-import { ORDERS } from '../../platform/db/collections';
 
 export const MY_ORDERS_LIMIT = 50;
 export const ADMIN_ORDERS_LIMIT = 200;
@@ -95,12 +94,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
     // Lists are only opened in remote mode, where the database exists.
     if (!db) return () => {};
     return db.onQuery(
-      {
-        collection: ORDERS,
-        where: [['user_id', '==', uid]],
-        orderBy: { field: 'created_at', direction: 'desc' },
-        limit: MY_ORDERS_LIMIT,
-      },
+      customerOrdersQuery(uid, MY_ORDERS_LIMIT),
       (docs) => publish(() => ({ orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})), error: null })),
       (error) => publish((current) => ({ orders: current.orders, error: messageOf(error) })),
     );
@@ -110,7 +104,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
   const all = createSharedSubscriptions<AdminOrderListState>(ADMIN_START, (_uid, publish) => {
     if (!db) return () => {};
     return db.onQuery(
-      { collection: ORDERS, orderBy: { field: 'created_at', direction: 'desc' }, limit: ADMIN_ORDERS_LIMIT },
+      newestOrdersQuery(ADMIN_ORDERS_LIMIT),
       (docs) =>
         publish(() => ({
           orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})),

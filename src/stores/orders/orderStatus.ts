@@ -16,3 +16,6 @@ export const ACTIVE_ORDER_STATUSES: ReadonlySet<string> = new Set<string>([
   'Preparing',
   'Out for delivery',
 ]);
+
+/** The status under which the rider's position is shared with the customer. */
+export const OUT_FOR_DELIVERY: OrderStatus = 'Out for delivery';

@@ -1,7 +1,7 @@
 /**
  * Turns a record read back from the device (the device order list, the last-order slot) into a
  * `PlacedOrder`, field by field. Stored text may come from an older build, another tab or a
- * hand edit, so nothing is taken on trust: each field gets the default `orderFromDocument` gives
+ * hand edit, so nothing is taken on trust: each field gets the default `orderFromDocument` (orderDocument.ts) gives
  * a database document, and a record without a text id is no order at all.
  */
 import { isRecord } from '../../lib/guards';

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CatalogStore } from '../../../stores/catalog/catalogStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminProductsPage from './AdminProductsPage';
-import { STORAGE_FULL } from './saveFailure';
+import { NOT_SAVED_REMOTELY, STORAGE_FULL } from './saveFailure';
 
 vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
@@ -84,6 +84,24 @@ describe('the products page', { timeout: 20_000 }, () => {
     expect(toast.error).toHaveBeenCalledWith(STORAGE_FULL);
     expect(toast.success).not.toHaveBeenCalled();
     expect(form().getByPlaceholderText('Product name')).toHaveValue('Kulfi');
+  });
+
+  it('tells the admin of a database write that failed after the change showed, while the page is open', async () => {
+    const heard: Array<(error: unknown) => void> = [];
+    const stop = vi.fn();
+    vi.spyOn(CatalogStore, 'onWriteFailed').mockImplementation((listener) => {
+      heard.push(listener);
+      return stop;
+    });
+    const { unmount } = await page();
+    expect(heard).toHaveLength(1);
+    heard[0](new Error('Missing or insufficient permissions.'));
+    expect(toast.error).toHaveBeenCalledWith(NOT_SAVED_REMOTELY, {
+      id: 'catalog-write-failed',
+      description: 'Missing or insufficient permissions.',
+    });
+    unmount();
+    expect(stop).toHaveBeenCalled();
   });
 
   it('hides a built-in product and brings it back at its place', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Pencil, RotateCcw, Trash2 } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
@@ -8,7 +8,7 @@ import { formatRupees } from '../../../stores/formatRupees';
 import { AdminShell } from '../shell/AdminShell';
 import { AddProductForm } from './AddProductForm';
 import { CategorySuggestions } from './ProductFields';
-import { savedOnDevice } from './saveFailure';
+import { savedOnDevice, showRemoteSaveFailure } from './saveFailure';
 
 const EditProductDialog = lazy(() => import('./EditProductDialog'));
 
@@ -51,6 +51,8 @@ export default function AdminProductsPage() {
   const custom = CatalogStore.customItems();
   const hidden = CatalogStore.hiddenIds();
   const [editing, setEditing] = useState<Product | null>(null);
+  // Changes show here at once; a database write that fails later is told while the page is open.
+  useEffect(() => CatalogStore.onWriteFailed(showRemoteSaveFailure), []);
 
   function restore(id: string) {
     if (savedOnDevice(() => CatalogStore.restore(id))) toast.success('Item restored');

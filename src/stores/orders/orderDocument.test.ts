@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalTimestamp } from '../../platform/db/timestamps';
-import type { Order } from './order';
-import { orderFromDocument } from './orderFromDocument';
+import { FakeDatabase } from '../../test/fakeDatabase';
+import type { Order, PlacedOrder } from './order';
+import { customerContactOf, newOrderDocument, orderDeliveryWrites, orderFromDocument, statusChangeFields } from './orderDocument';
 
 const PLACED = Date.UTC(2025, 11, 23, 9, 30);
 const line = { id: 'burger-classic', name: 'Classic Burger', price: 149, emoji: '🍔', qty: 1 };
@@ -112,5 +113,70 @@ describe('orderFromDocument', () => {
     ['delivery_lng', null, 'deliveryLng'],
   ])('leaves %s out when it is %j', (field, value, key) => {
     expect(key in orderFromDocument('d', { [field]: value })).toBe(false);
+  });
+});
+
+describe('the order document, written and read back', () => {
+  const placed: PlacedOrder = {
+    id: 'RP12345678',
+    items: [{ ...line, options: [{ id: 'cheese', label: 'Extra cheese', price: 20 }] }],
+    subtotal: 169,
+    platformFee: 3,
+    delivery: 49,
+    total: 211,
+    method: 'Cash on Delivery',
+    customer: { name: 'Mira', phone: '98765', address: '12 Lake Road (26.91234, 75.78765)' },
+    placedAt: '2025-12-23T09:30:00.000Z',
+    coupon: null,
+    coords: { lat: 26.91234, lng: 75.78765 },
+  };
+
+  it('reads back what placing wrote, with the coupon and a status change, under the document id', async () => {
+    const db = new FakeDatabase();
+    const coupon = { id: 'c1', code: 'WELCOME10', discount: 10 };
+    const id = await db.add('orders', newOrderDocument(placed, 'u1', coupon, 'mira@example.com'));
+    await db.update('orders', id, statusChangeFields('Out for delivery', { riderName: 'Arjun', riderPhone: '' }));
+    const stored = db.doc('orders', id) ?? {};
+    expect(orderFromDocument(id, stored)).toMatchObject<Partial<Order>>({
+      id,
+      items: placed.items,
+      subtotal: 169,
+      platformFee: 3,
+      delivery: 49,
+      discount: 10,
+      total: 211,
+      method: 'Cash on Delivery',
+      customer: placed.customer,
+      coords: placed.coords,
+      status: 'Out for delivery',
+      couponCode: 'WELCOME10',
+      trackingEnabled: false,
+      riderName: 'Arjun',
+    });
+    expect('riderPhone' in orderFromDocument(id, stored)).toBe(false);
+    expect(customerContactOf(stored)).toEqual({ userId: 'u1', email: 'mira@example.com', customerName: 'Mira', total: 211, items: placed.items });
+  });
+
+  it('shares positions into the existing document only, and a stop keeps the last one', async () => {
+    const db = new FakeDatabase().seed('orders', 'A', { status: 'Out for delivery' });
+    const writes = orderDeliveryWrites(db);
+    await writes.sharePosition('A', { lat: 26.9, lng: 75.8, timestamp: 500 });
+    await expect(writes.sharePosition('gone', { lat: 1, lng: 2, timestamp: 3 })).rejects.toMatchObject({ code: 'not-found' });
+    expect(db.doc('orders', 'gone')).toBeUndefined();
+    const shared = orderFromDocument('A', db.doc('orders', 'A') ?? {});
+    expect(shared).toMatchObject({ deliveryLat: 26.9, deliveryLng: 75.8, deliveryUpdatedAt: 500, trackingEnabled: true });
+    expect(db.doc('orders', 'A')?.delivery_updated_at).toBeDefined();
+
+    await writes.stopSharing('A');
+    expect(db.writes.at(-1)).toMatchObject({ op: 'update', id: 'A', data: { tracking_enabled: false } });
+    expect(orderFromDocument('A', db.doc('orders', 'A') ?? {})).toMatchObject({ deliveryLat: 26.9, trackingEnabled: false });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof customerContactOf>>]>([
+    ['nothing stored', {}, { total: 0, items: [] }],
+    ['ids and names of the wrong type', { user_id: 7, user_email: null, customer: { name: 3 }, total: '211' }, { total: 0, items: [] }],
+    ['lines without an id are left out', { items: [{ name: 'x' }, line, 'junk'] }, { total: 0, items: [line] }],
+  ])('the customer of a stored order: %s', (_case, data, expected) => {
+    expect(customerContactOf(data)).toStrictEqual(expected);
   });
 });

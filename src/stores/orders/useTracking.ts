@@ -1,8 +1,8 @@
 /** React access to the tracking service's device-local positions and its per-order problems. */
 import { useStore } from '../../lib/useStore';
 import { trackingService } from './appTrackingService';
-import type { LocalDeliveryLocations } from './localDeliveryLocation';
-import type { TrackingProblem, TrackingProblemMap } from './trackingProblems';
+import type { LocalDeliveryLocations } from '../../services/tracking/localDeliveryLocation';
+import type { TrackingProblem, TrackingProblemMap } from '../../services/tracking/trackingProblems';
 
 /** The positions kept on this device; redraws on every change of the map. */
 export function useLocalDeliveryLocations(): LocalDeliveryLocations {
