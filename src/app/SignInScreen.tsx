@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { useLocation } from '@tanstack/react-router';
+import { Link, useLocation } from '@tanstack/react-router';
+import { ArrowLeft } from 'lucide-react';
 import { toast } from '../components/ui/toast';
 import { GoogleMark } from '../components/ui/GoogleMark';
 import { ALREADY_REGISTERED } from '../services/session/authErrorText';
@@ -74,11 +75,19 @@ export default function SignInScreen() {
   const held = countdown > 0;
 
   return (
-    <main className="relative flex min-h-dvh items-center justify-center overflow-hidden px-4 py-10">
+    <main className="relative flex min-h-dvh items-center justify-center overflow-hidden px-4 pt-20 pb-10">
       <div
         aria-hidden
         className="pointer-events-none absolute inset-0 bg-[radial-gradient(ellipse_at_top,rgb(245_158_11/0.16),transparent_60%)]"
       />
+      {/* The screen has no header: this is the way out for someone who does not want to sign in. */}
+      <Link
+        to="/"
+        className="absolute top-[calc(1rem+env(safe-area-inset-top))] left-4 inline-flex items-center gap-1.5 rounded-full px-3 py-2 text-sm font-semibold text-ink-muted hover:bg-surface-raised hover:text-ink"
+      >
+        <ArrowLeft aria-hidden className="h-4 w-4" />
+        Back to the shop
+      </Link>
       <div className="card relative w-full max-w-sm p-7 sm:p-8">
         <div className="mb-7 flex flex-col items-center text-center">
           <img

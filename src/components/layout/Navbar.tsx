@@ -33,7 +33,7 @@ function CountDescription({ id, text }: { id: string; text: string }) {
 export function Navbar() {
   const { user } = useAuth();
   const favorites = useFavorites();
-  const { pathname, itemCount, subtotal, trackedOrder, showCartBar } = useFloatingBars();
+  const { pathname, itemCount, subtotal, trackedOrder, showCartBar, showTabBar } = useFloatingBars();
   const active = activeNavIndex(pathname);
 
   return (
@@ -44,7 +44,8 @@ export function Navbar() {
             <img src="/logo.svg" alt="The Keldon Cafe logo" width={48} height={48} className="h-12 w-12 shrink-0 rounded-full" />
             {/* Between the two breakpoints the middle links need the room. */}
             <span className="flex min-w-0 flex-col leading-tight md:hidden lg:flex">
-              <span className="truncate font-display text-lg font-bold">The Keldon Cafe</span>
+              {/* On a narrow phone (an admin's has one button more) the name takes two lines, never a cut. */}
+              <span className="font-display text-base leading-tight font-bold [overflow-wrap:normal] sm:text-lg">The Keldon Cafe</span>
               <span className="text-[10px] font-semibold tracking-[0.2em] text-accent">PARVEL FOOD</span>
             </span>
           </Link>
@@ -59,7 +60,7 @@ export function Navbar() {
                   aria-current={current ? 'page' : undefined}
                   className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
                     current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
-                  } ${link.path === '/delivery' ? 'max-w-44 text-center text-xs leading-tight' : ''}`}
+                  } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight xl:max-w-none xl:whitespace-nowrap' : 'whitespace-nowrap'}`}
                 >
                   {link.label}
                 </Link>
@@ -67,7 +68,7 @@ export function Navbar() {
             })}
           </nav>
 
-          <div className="flex shrink-0 items-center gap-2">
+          <div className="flex shrink-0 items-center gap-1.5 sm:gap-2">
             {/* Badges sit beside the links, not in them, so a link's name is only its label. */}
             <div className="relative">
               <Link
@@ -114,7 +115,7 @@ export function Navbar() {
       </header>
       {/* Outside the header: its backdrop filter would make it the frame of these fixed bars. */}
       <div className="print:hidden">
-        <BottomTabBar pathname={pathname} />
+        {showTabBar && <BottomTabBar pathname={pathname} />}
         {trackedOrder && <TrackOrderBar order={trackedOrder} cartItemCount={itemCount} />}
         {showCartBar && <CartBar itemCount={itemCount} subtotal={subtotal} />}
       </div>

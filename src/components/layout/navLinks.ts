@@ -26,3 +26,8 @@ export function activeNavIndex(pathname: string): number {
   );
   return index === -1 ? 0 : index;
 }
+
+/** Admin pages carry their own navigation; the customer's tab bar and floating bars stay off them. */
+export function showsCustomerBars(pathname: string): boolean {
+  return pathname !== '/admin' && !pathname.startsWith('/admin/');
+}

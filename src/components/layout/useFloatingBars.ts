@@ -4,6 +4,7 @@ import { useStore } from '../../lib/useStore';
 import { orderLists } from '../../stores/orders/orderListStore';
 import { useAuth } from '../../services/session/useAuth';
 import type { Order } from '../../stores/orders/order';
+import { showsCustomerBars } from './navLinks';
 import { BAR_OFFSET_REM, runningOrder, showsCartBar, showsTrackBar, trackBarOffsetRem } from './floatingBars';
 
 export interface FloatingBars {
@@ -13,6 +14,8 @@ export interface FloatingBars {
   /** The running order when its bar shows. */
   trackedOrder: Order | undefined;
   showCartBar: boolean;
+  /** The bottom tab bar shows on phones (not on admin pages). */
+  showTabBar: boolean;
   /** How far above the bottom edge the highest bar reaches, in rem; 0 with no bar. */
   topRem: number;
 }
@@ -26,9 +29,10 @@ export function useFloatingBars(): FloatingBars {
   const { orders } = useStore(orderLists.myOrderList(user));
   const itemCount = cartItemCount(lines);
   const order = runningOrder(orders);
-  const showCartBar = showsCartBar(pathname, itemCount);
-  const trackedOrder = showsTrackBar(pathname, order) ? order : undefined;
+  const showTabBar = showsCustomerBars(pathname);
+  const showCartBar = showTabBar && showsCartBar(pathname, itemCount);
+  const trackedOrder = showTabBar && showsTrackBar(pathname, order) ? order : undefined;
   // A bar is about 4 rem tall.
   const topRem = trackedOrder ? trackBarOffsetRem(itemCount) + 4 : showCartBar ? BAR_OFFSET_REM + 4 : 0;
-  return { pathname, itemCount, subtotal: cartSubtotal(lines), trackedOrder, showCartBar, topRem };
+  return { pathname, itemCount, subtotal: cartSubtotal(lines), trackedOrder, showCartBar, showTabBar, topRem };
 }

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useRef, useState, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
@@ -30,6 +30,18 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogWanted, setDialogWanted] = useState(false);
   const opener = useRef<HTMLElement | null>(null);
+  // The add button and the stepper replace each other: the focus follows to the one now shown.
+  const addButton = useRef<HTMLButtonElement>(null);
+  const increaseButton = useRef<HTMLButtonElement>(null);
+  const focusNext = useRef<'stepper' | 'add' | null>(null);
+
+  useEffect(() => {
+    const wanted = focusNext.current;
+    if (wanted === 'stepper' && count > 0) increaseButton.current?.focus();
+    else if (wanted === 'add' && count === 0) addButton.current?.focus();
+    else return;
+    focusNext.current = null;
+  }, [count]);
 
   function openDialog(event: MouseEvent<HTMLElement>) {
     opener.current = event.currentTarget;
@@ -38,6 +50,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   }
 
   function quickAdd() {
+    focusNext.current = 'stepper';
     CartStore.add(plainCartLine(product));
     toast.success(`${product.name} added to cart`, {
       description: `${formatRupees(product.price)} · Tap cart to checkout`,
@@ -51,8 +64,14 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     });
   }
 
+  function decrease() {
+    if (count === 1) focusNext.current = 'add';
+    CartStore.setQty(product.id, count - 1);
+  }
+
+  // A container: the action row fits itself to the card's width (narrow in the home's top picks).
   return (
-    <article className="card flex flex-col overflow-hidden">
+    <article className="card @container flex flex-col overflow-hidden">
       <div className="relative">
         <button
           type="button"
@@ -91,19 +110,29 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
         </div>
 
         {customisable ? (
-          <button type="button" onClick={openDialog} className={count > 0 ? 'btn-secondary w-full px-3' : 'btn-primary w-full px-3'}>
+          <button
+            type="button"
+            onClick={openDialog}
+            className={`${count > 0 ? 'btn-secondary' : 'btn-primary'} w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]`}
+          >
             {count > 0 ? `Edit cart · ${count} in cart` : 'ADD TO CART'}
           </button>
         ) : count === 0 ? (
-          <button type="button" onClick={quickAdd} className="btn-primary w-full px-3">
+          <button
+            ref={addButton}
+            type="button"
+            onClick={quickAdd}
+            className="btn-primary w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]"
+          >
             ADD TO CART
           </button>
         ) : (
-          <div className="flex items-center justify-between gap-2">
-            <div className="flex items-center rounded-full border border-line-strong bg-surface-raised">
+          // On a narrow card the label stands above a full-width stepper instead of squeezing beside it.
+          <div className="flex items-center justify-between gap-2 @max-[13rem]:flex-col @max-[13rem]:items-stretch @max-[13rem]:gap-1">
+            <div className="flex items-center justify-between rounded-full border border-line-strong bg-surface-raised @max-[13rem]:order-last">
               <button
                 type="button"
-                onClick={() => CartStore.setQty(product.id, count - 1)}
+                onClick={decrease}
                 aria-label={`Decrease ${product.name}`}
                 className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
               >
@@ -113,6 +142,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
                 {count}
               </span>
               <button
+                ref={increaseButton}
                 type="button"
                 onClick={increase}
                 aria-label={`Increase ${product.name}`}
@@ -121,7 +151,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
                 <Plus aria-hidden className="h-4 w-4" />
               </button>
             </div>
-            <span className="text-xs font-semibold tracking-wide text-success uppercase">In order</span>
+            <span className="text-xs font-semibold tracking-wide whitespace-nowrap text-success uppercase @max-[13rem]:text-center">In order</span>
           </div>
         )}
       </div>

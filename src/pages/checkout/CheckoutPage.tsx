@@ -13,7 +13,7 @@ import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { OrderCoords } from '../../stores/orders/order';
 import { checkoutDeps } from './checkoutDeps';
-import { checkoutAmounts, isCheckoutReady, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
+import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
 import { CouponBox, type AppliedCoupon } from './CouponBox';
 import { DeliveryDetails } from './DeliveryDetails';
 import { placeOrder } from './placeOrder';
@@ -64,6 +64,7 @@ export default function CheckoutPage() {
   const lines = placingLines ?? cartLines;
   const amounts = checkoutAmounts(lines, applied?.discount ?? 0);
   const ready = isCheckoutReady(lines, form);
+  const missing = missingDetailsLine(deliveryProblems(form));
   const chosenMethod = PAYMENT_METHODS.find((entry) => entry.id === method) ?? PAYMENT_METHODS[0];
 
   async function place() {
@@ -193,9 +194,20 @@ export default function CheckoutPage() {
             <span>Total</span>
             <span className="figure">{formatRupees(amounts.total)}</span>
           </div>
-          <button type="button" onClick={place} disabled={!ready || placing} className="btn-primary mt-5 w-full py-3">
+          <button
+            type="button"
+            onClick={place}
+            disabled={!ready || placing}
+            aria-describedby={missing && !placing ? 'checkout-missing' : undefined}
+            className="btn-primary mt-5 w-full py-3"
+          >
             {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
           </button>
+          {missing && !placing && (
+            <p id="checkout-missing" className="mt-2 text-center text-xs text-danger">
+              {missing}
+            </p>
+          )}
           <p className="mt-3 text-center text-xs text-ink-muted">💵 Cash on Delivery — keep exact change ready for the rider.</p>
         </aside>
       </div>

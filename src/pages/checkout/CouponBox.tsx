@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Tag } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { CouponStore, type Coupon } from '../../stores/coupons/couponStore';
 import { formatRupees } from '../../stores/formatRupees';
+import { suggestedCode } from './suggestedCode';
 
 export interface AppliedCoupon {
   coupon: Coupon;
@@ -20,6 +21,18 @@ interface CouponBoxProps {
 export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
   const [code, setCode] = useState('');
   const [applying, setApplying] = useState(false);
+  const [example, setExample] = useState<string | null>(null);
+
+  // The example names a code of this shop's own list, which differs between shops and devices.
+  useEffect(() => {
+    let current = true;
+    void CouponStore.listCoupons().then((coupons) => {
+      if (current) setExample(suggestedCode(coupons, Date.now()));
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
 
   async function apply() {
     setApplying(true);
@@ -60,7 +73,7 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
       <input
         value={code}
         onChange={(event) => setCode(event.target.value.toUpperCase())}
-        placeholder="Coupon code e.g. WELCOME10"
+        placeholder={example ? `Coupon code e.g. ${example}` : 'Coupon code'}
         aria-label="Coupon code"
         autoCapitalize="characters"
         className="input min-w-0 flex-1 py-2.5 text-sm"

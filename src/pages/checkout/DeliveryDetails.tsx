@@ -4,7 +4,7 @@ import { toast } from '../../components/ui/toast';
 import { getLivePosition } from '../../services/geolocation/getLivePosition';
 import { reverseGeocode } from '../../services/geocoding/reverseGeocode';
 import type { OrderCoords } from '../../stores/orders/order';
-import type { DeliveryForm } from './checkoutAmounts';
+import { deliveryProblems, type DeliveryForm } from './checkoutAmounts';
 import { liveAddressText, locationFailureTitle } from './liveAddress';
 
 interface DeliveryDetailsProps {
@@ -20,6 +20,13 @@ interface DeliveryDetailsProps {
 /** Name, phone and address, the live-location button and the save box. */
 export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, onSaveAddress }: DeliveryDetailsProps) {
   const [locating, setLocating] = useState(false);
+  // A field says what it lacks once the customer has left it, not while he is still typing.
+  const [left, setLeft] = useState<ReadonlySet<keyof DeliveryForm>>(() => new Set());
+  const problems = deliveryProblems(form);
+  const shown = (field: keyof DeliveryForm) => (left.has(field) ? problems[field] : undefined);
+  const leave = (field: keyof DeliveryForm) => () => setLeft((current) => (current.has(field) ? current : new Set(current).add(field)));
+  const problemProps = (field: keyof DeliveryForm) =>
+    shown(field) ? { 'aria-invalid': true, 'aria-describedby': `checkout-${field}-problem` } : {};
 
   async function useLiveLocation() {
     setLocating(true);
@@ -50,7 +57,14 @@ export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, 
             placeholder="Mira Castell"
             autoComplete="name"
             className="input"
+            onBlur={leave('name')}
+            {...problemProps('name')}
           />
+          {shown('name') && (
+            <p id="checkout-name-problem" className="mt-1.5 text-xs text-danger">
+              {shown('name')}
+            </p>
+          )}
         </div>
         <div>
           <label htmlFor="checkout-phone" className="label">
@@ -64,7 +78,14 @@ export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, 
             placeholder="+91 90000 00000"
             autoComplete="tel"
             className="input"
+            onBlur={leave('phone')}
+            {...problemProps('phone')}
           />
+          {shown('phone') && (
+            <p id="checkout-phone-problem" className="mt-1.5 text-xs text-danger">
+              {shown('phone')}
+            </p>
+          )}
         </div>
       </div>
       <div>
@@ -79,7 +100,14 @@ export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, 
           placeholder="Flat 12B, Sunshine Apartments, MG Road…"
           autoComplete="street-address"
           className="input resize-y"
+          onBlur={leave('address')}
+          {...problemProps('address')}
         />
+        {shown('address') && (
+            <p id="checkout-address-problem" className="mt-1.5 text-xs text-danger">
+              {shown('address')}
+            </p>
+          )}
         <div className="mt-2 flex flex-wrap items-center gap-x-4 gap-y-2">
           <button type="button" onClick={useLiveLocation} disabled={locating} className="btn-secondary px-4 py-2">
             {locating ? (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../stores/cartLine';
-import { checkoutAmounts, isCheckoutReady } from './checkoutAmounts';
+import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine } from './checkoutAmounts';
 import { coordinatesOnly, liveAddressText, locationFailureTitle } from './liveAddress';
 
 const line = (price: number, qty = 1): CartLine => ({ id: `p${price}x${qty}`, name: 'Dish', price, emoji: '🍕', qty });
@@ -31,6 +31,34 @@ describe('isCheckoutReady', () => {
     ['an empty cart', [], form, false],
   ])('%s: %s', (_name, lines, fields, ready) => {
     expect(isCheckoutReady(lines, fields)).toBe(ready);
+  });
+});
+
+describe('what the delivery details still lack', () => {
+  const ready = { name: 'Mira', phone: '9876543210', address: '12 Lake Road' };
+  it.each([
+    ['a ready form', ready, {}, null],
+    [
+      'a 5-digit phone',
+      { ...ready, phone: ' 98765 ' },
+      { phone: 'The phone number is too short: 5 of at least 10 characters.' },
+      'To place the order, add a phone number of 10 characters or more.',
+    ],
+    [
+      'nothing typed',
+      { name: '', phone: '', address: '  ' },
+      { name: 'Add the name we deliver to.', phone: 'Add a phone number for the rider.', address: 'Add the address we deliver to.' },
+      'To place the order, add your name, a phone number of 10 characters or more and the delivery address.',
+    ],
+    [
+      'name and address',
+      { ...ready, name: ' ', address: '' },
+      { name: 'Add the name we deliver to.', address: 'Add the address we deliver to.' },
+      'To place the order, add your name and the delivery address.',
+    ],
+  ])('%s', (_case, form, problems, line) => {
+    expect(deliveryProblems(form)).toEqual(problems);
+    expect(missingDetailsLine(deliveryProblems(form))).toBe(line);
   });
 });
 

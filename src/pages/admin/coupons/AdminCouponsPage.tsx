@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Plus, Tag, Trash2 } from 'lucide-react';
+import { Field } from '../../../components/ui/Field';
 import { toast } from '../../../components/ui/toast';
+import { formatCalendarDate } from '../../../stores/shopDates';
 import { CouponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';
@@ -17,7 +19,7 @@ function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(co
         </div>
         <p className="mt-1 text-sm text-ink-muted">
           {parts} · min ₹{coupon.min_order} · {coupon.used_count}/{coupon.max_uses} used
-          {coupon.expires_at && ` · expires ${new Date(coupon.expires_at).toLocaleDateString()}`}
+          {coupon.expires_at && ` · expires ${formatCalendarDate(coupon.expires_at)}`}
         </p>
       </div>
       <div className="flex items-center gap-1">
@@ -93,36 +95,62 @@ export default function AdminCouponsPage() {
           Create a coupon
         </h2>
         <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={create}>
-          <input
-            className="input font-mono uppercase placeholder:font-sans placeholder:normal-case"
-            aria-label="Code"
-            placeholder="Code e.g. PIZZA20"
-            value={form.code}
-            onChange={(e) => set('code')(e.target.value.toUpperCase())}
-          />
-          <input className="input" aria-label="Description" placeholder="Description (optional)" value={form.description} onChange={(e) => set('description')(e.target.value)} />
-          <select className="input" aria-label="Type" value={form.type} onChange={(e) => set('type')(e.target.value as CouponType)}>
-            <option value="percent">Percent off</option>
-            <option value="flat">Flat ₹ off</option>
-          </select>
-          <input
-            className="input"
-            aria-label="Value"
-            inputMode="decimal"
-            placeholder={form.type === 'percent' ? 'Discount % e.g. 10' : 'Amount ₹ e.g. 100'}
-            value={form.value}
-            onChange={(e) => set('value')(e.target.value)}
-          />
-          <input
-            className="input"
-            aria-label="Minimum order"
-            inputMode="decimal"
-            placeholder="Min order ₹ (0 = none)"
-            value={form.minOrder}
-            onChange={(e) => set('minOrder')(e.target.value)}
-          />
-          <input className="input" aria-label="Maximum uses" inputMode="numeric" placeholder="Max uses e.g. 500" value={form.maxUses} onChange={(e) => set('maxUses')(e.target.value)} />
-          <input className="input sm:col-span-2" aria-label="Expiry date" type="date" value={form.expiry} onChange={(e) => set('expiry')(e.target.value)} />
+          <Field label="Code">
+            {(control) => (
+              <input
+                {...control}
+                className="input font-mono uppercase placeholder:font-sans placeholder:normal-case"
+                placeholder="Code e.g. PIZZA20"
+                value={form.code}
+                onChange={(e) => set('code')(e.target.value.toUpperCase())}
+              />
+            )}
+          </Field>
+          <Field label="Description">
+            {(control) => (
+              <input {...control} className="input" placeholder="Description (optional)" value={form.description} onChange={(e) => set('description')(e.target.value)} />
+            )}
+          </Field>
+          <Field label="Type">
+            {(control) => (
+              <select {...control} className="input" value={form.type} onChange={(e) => set('type')(e.target.value as CouponType)}>
+                <option value="percent">Percent off</option>
+                <option value="flat">Flat ₹ off</option>
+              </select>
+            )}
+          </Field>
+          <Field label="Value" hint={form.type === 'percent' ? 'Percent off the subtotal' : 'Rupees off the subtotal'}>
+            {(control) => (
+              <input
+                {...control}
+                className="input"
+                inputMode="decimal"
+                placeholder={form.type === 'percent' ? 'Discount % e.g. 10' : 'Amount ₹ e.g. 100'}
+                value={form.value}
+                onChange={(e) => set('value')(e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Minimum order" hint="In rupees; 0 means any order">
+            {(control) => (
+              <input
+                {...control}
+                className="input"
+                inputMode="decimal"
+                placeholder="Min order ₹ (0 = none)"
+                value={form.minOrder}
+                onChange={(e) => set('minOrder')(e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Maximum uses" hint="Over all customers; empty or 0 means 1,000">
+            {(control) => (
+              <input {...control} className="input" inputMode="numeric" placeholder="Max uses e.g. 500" value={form.maxUses} onChange={(e) => set('maxUses')(e.target.value)} />
+            )}
+          </Field>
+          <Field label="Expiry date" hint="Optional; the code stops working at the start of this day (UTC)" className="sm:col-span-2">
+            {(control) => <input {...control} className="input" type="date" value={form.expiry} onChange={(e) => set('expiry')(e.target.value)} />}
+          </Field>
           <button type="submit" className="btn-primary sm:col-span-2">
             <Plus aria-hidden className="h-4 w-4" />
             Create coupon

@@ -5,6 +5,7 @@ import type { LatLng } from '../../../services/tracking/distanceMeters';
 import type { LocalDeliveryLocation } from '../../../services/tracking/localDeliveryLocation';
 import type { TrackingProblem } from '../../../services/tracking/trackingProblems';
 import { formatRupees } from '../../../stores/formatRupees';
+import { formatShopDateTime } from '../../../stores/shopDates';
 import type { Order } from '../../../stores/orders/order';
 import { ORDER_STATUSES, type OrderStatus } from '../../../stores/orders/orderStatus';
 import type { Rider } from '../../../stores/riders/rider';
@@ -29,7 +30,6 @@ interface OrderCardProps {
   actions: OrderCardActions;
 }
 
-const placedAtText = (placedAt: string) => (placedAt ? new Date(placedAt).toLocaleString() : '—');
 const telHref = (phone: string) => `tel:${encodeURIComponent(phone.replace(/[^\d+]/g, ''))}`;
 
 function OrderCardView({ order, riders, chosenRider, localPosition, problem, actions }: OrderCardProps) {
@@ -47,7 +47,7 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, act
         <div className="min-w-0">
           <h3 className="truncate font-mono text-base font-bold">#{order.id}</h3>
           <p className="mt-0.5 text-xs text-ink-muted">
-            {placedAtText(order.placedAt)} · {order.method}
+            {formatShopDateTime(order.placedAt)} · {order.method}
           </p>
         </div>
         <div className="text-right">

@@ -17,7 +17,7 @@ function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Pr
     if (savedOnDevice(() => CatalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
   }
   return (
-    <li className="flex items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
+    <li className="flex min-w-0 items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
       {/* The emoji stays under the picture, so a picture not loaded yet still shows something. */}
       <div className="relative flex h-16 w-16 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-raised text-3xl">
         <span aria-hidden>{product.emoji}</span>
@@ -78,7 +78,7 @@ export default function AdminProductsPage() {
           </Link>
         </div>
         {custom.length > 0 && <p className="mt-1 text-sm text-ink-muted">{custom.length} product(s) added by you</p>}
-        <ul className="mt-4 grid gap-3 md:grid-cols-2">
+        <ul className="mt-4 grid grid-cols-1 gap-3 md:grid-cols-2">
           {products.map((product) => (
             <ProductTile key={product.id} product={product} onEdit={setEditing} />
           ))}

@@ -1,4 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
+import { Field } from '../../../components/ui/Field';
 import { PhotoField } from './PhotoField';
 
 export const DEFAULT_EMOJI = '🍽️';
@@ -40,41 +41,41 @@ export function ProductFields({ draft, onChange, placeholders, compactPhoto = fa
   const set = (field: keyof ProductDraft) => (value: string) => onChange((current) => ({ ...current, [field]: value }));
   return (
     <>
-      <input className="input" aria-label="Product name" placeholder="Product name" value={draft.name} onChange={(e) => set('name')(e.target.value)} />
-      <input
-        className="input"
-        aria-label="Price in ₹"
-        inputMode="decimal"
-        placeholder="Price in ₹"
-        value={draft.price}
-        onChange={(e) => set('price')(e.target.value)}
-      />
-      <input
-        className="input"
-        aria-label="Category"
-        list={CATEGORY_LIST_ID}
-        placeholder={placeholders.category}
-        value={draft.category}
-        onChange={(e) => set('category')(e.target.value)}
-      />
-      <input className="input" aria-label="Emoji" placeholder="Emoji (fallback icon)" value={draft.emoji} onChange={(e) => set('emoji')(e.target.value)} />
+      <Field label="Product name">
+        {(control) => <input {...control} className="input" placeholder="Product name" value={draft.name} onChange={(e) => set('name')(e.target.value)} />}
+      </Field>
+      <Field label="Price in ₹">
+        {(control) => (
+          <input {...control} className="input" inputMode="decimal" placeholder="Price in ₹" value={draft.price} onChange={(e) => set('price')(e.target.value)} />
+        )}
+      </Field>
+      <Field label="Category">
+        {(control) => (
+          <input
+            {...control}
+            className="input"
+            list={CATEGORY_LIST_ID}
+            placeholder={placeholders.category}
+            value={draft.category}
+            onChange={(e) => set('category')(e.target.value)}
+          />
+        )}
+      </Field>
+      <Field label="Emoji">
+        {(control) => <input {...control} className="input" placeholder="Emoji (fallback icon)" value={draft.emoji} onChange={(e) => set('emoji')(e.target.value)} />}
+      </Field>
       <div className="sm:col-span-2">
+        <p className="label">Photo</p>
         <PhotoField picture={draft.picture} onChange={set('picture')} compact={compactPhoto} />
       </div>
-      <input
-        className="input sm:col-span-2"
-        aria-label="Options"
-        placeholder={placeholders.options}
-        value={draft.options}
-        onChange={(e) => set('options')(e.target.value)}
-      />
-      <input
-        className="input sm:col-span-2"
-        aria-label="Badge"
-        placeholder="Badge e.g. Signature (optional)"
-        value={draft.badge}
-        onChange={(e) => set('badge')(e.target.value)}
-      />
+      <Field label="Options" hint="Label:price pairs, separated by commas" className="sm:col-span-2">
+        {(control) => <input {...control} className="input" placeholder={placeholders.options} value={draft.options} onChange={(e) => set('options')(e.target.value)} />}
+      </Field>
+      <Field label="Badge" className="sm:col-span-2">
+        {(control) => (
+          <input {...control} className="input" placeholder="Badge e.g. Signature (optional)" value={draft.badge} onChange={(e) => set('badge')(e.target.value)} />
+        )}
+      </Field>
     </>
   );
 }
