@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../components/ui/toast';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';
@@ -6,7 +7,14 @@ import SignInScreen from './SignInScreen';
 import { fixedStore } from '../test/fixedStore';
 
 let pathname = '/settings';
-vi.mock('@tanstack/react-router', () => ({ useLocation: () => ({ pathname }) }));
+vi.mock('@tanstack/react-router', () => ({
+  useLocation: () => ({ pathname }),
+  Link: ({ to, children, className }: { to: string; children: ReactNode; className?: string }) => (
+    <a href={to} className={className}>
+      {children}
+    </a>
+  ),
+}));
 vi.mock('../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
 const TOO_MANY = 'Too many attempts from this device — please wait a few minutes and try again.';
@@ -56,6 +64,12 @@ describe('SignInScreen', () => {
     expect(screen.getByText('Admin access is available with your Google account only.')).toBeInTheDocument();
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(screen.queryByText('New here? Create an account')).toBeNull();
+  });
+
+  it.each(['/settings', '/admin/orders'])('offers a way back to the shop on %s', (path) => {
+    pathname = path;
+    show(auth());
+    expect(screen.getByRole('link', { name: 'Back to the shop' })).toHaveAttribute('href', '/');
   });
 
   it('switches modes, keeping what was typed', () => {

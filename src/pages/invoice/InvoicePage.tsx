@@ -8,6 +8,7 @@ import { formatRupees } from '../../stores/formatRupees';
 import { readLastOrder } from '../../stores/lastOrder';
 import type { PlacedOrder } from '../../stores/orders/order';
 import { arrivalTime } from './arrivalTime';
+import { arrivalLine, placedAtText } from './placedAtText';
 import { TypewriterText } from './TypewriterText';
 
 const HEADLINES = ['Pizza in the oven!', 'Fired at 400°C.', 'Rider suiting up.', 'Almost your doorbell.'];
@@ -56,7 +57,7 @@ function Invoice({ order }: { order: PlacedOrder }) {
             <Clock aria-hidden className="h-6 w-6 text-accent" />
             <div>
               <p className="text-xs text-ink-muted">Estimated arrival</p>
-              <p className="figure font-bold">{arrivalTime(order.placedAt)} · 30 min promise</p>
+              <p className="figure font-bold">{arrivalLine(arrivalTime(order.placedAt))}</p>
             </div>
           </div>
         </div>
@@ -80,7 +81,7 @@ function Invoice({ order }: { order: PlacedOrder }) {
           <div className="sm:text-right">
             <p className="text-xs font-semibold tracking-[0.2em] text-ink-muted uppercase print:text-black">Invoice</p>
             <p className="figure mt-1 text-lg font-bold">#{order.id}</p>
-            <p className="text-sm text-ink-muted print:text-black">{new Date(order.placedAt).toLocaleString()}</p>
+            <p className="text-sm text-ink-muted print:text-black">{placedAtText(order.placedAt)}</p>
           </div>
         </header>
 

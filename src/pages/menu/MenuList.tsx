@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
-import { X } from 'lucide-react';
+import { SearchX, X } from 'lucide-react';
 import { ProductCard } from '../../components/product/ProductCard';
 import { CatalogStore, inStoreNote, useCatalog, type Product } from '../../stores/catalog/catalogStore';
 import { formatRupees } from '../../stores/formatRupees';
-import { categoryAnchor, ceilingOf, matchesMenu, needleOf, resultLine } from './menuFilter';
+import { categoryAnchor, ceilingOf, needleOf, resultLine } from './menuFilter';
+import { correctionLine, searchMenu } from './forgivingSearch';
 import { MenuSearchBar } from './MenuSearchBar';
 import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 import { EAGER_CARDS } from './firstRow';
@@ -39,10 +40,7 @@ export function MenuList() {
   const products = useCatalog();
   const categories = CatalogStore.allCategories();
   const needle = needleOf(searchText);
-  const matching = useMemo(
-    () => products.filter((product) => matchesMenu(product, needle, ceiling)),
-    [products, needle, ceiling],
-  );
+  const { results: matching, correctedTo } = useMemo(() => searchMenu(products, needle, ceiling), [products, needle, ceiling]);
 
   useScrollToFragment(location.hash);
 
@@ -56,7 +54,32 @@ export function MenuList() {
         </p>
       </header>
 
-      <MenuSearchBar value={searchText} onChange={setSearchText} showClear={needle !== ''} />
+      <MenuSearchBar
+        value={searchText}
+        onChange={setSearchText}
+        showClear={needle !== ''}
+        below={
+          needle === '' && (
+              <nav aria-label="Categories" className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1 sm:-mx-6 sm:px-6">
+                {categories.map((category) => (
+                  <Link
+                    key={category}
+                    to="/menu"
+                    search={(previous) => previous}
+                    hash={categoryAnchor(category)}
+                    hashScrollIntoView={false}
+                    // The address does not change when the same category is picked again: scroll anyway.
+                    // The section takes the focus, so that Tab goes on to its first dish.
+                    onClick={() => scrollToSection(categoryAnchor(category), { focus: true })}
+                    className="shrink-0 rounded-full whitespace-nowrap border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
+                  >
+                    {category}
+                  </Link>
+                ))}
+              </nav>
+          )
+        }
+      />
 
       {ceiling !== null && (
         <Link
@@ -80,41 +103,46 @@ export function MenuList() {
           </div>
         ) : (
           <section className="mt-4" aria-live="polite">
-            <p className="mb-4 text-sm text-ink-muted">{resultLine(matching.length, searchText)}</p>
+            {correctedTo === null ? (
+              <p className="mb-4 text-sm text-ink-muted">{resultLine(matching.length, searchText)}</p>
+            ) : (
+              <p className="mb-4 text-sm text-ink-muted">
+                <span className="font-semibold text-ink">{correctionLine(correctedTo)}</span>
+                <span className="block text-xs">Nothing matched “{searchText}” exactly.</span>
+              </p>
+            )}
             <CardGrid products={matching} eager={EAGER_CARDS} />
           </section>
         )
       ) : (
         <>
-          <nav aria-label="Categories" className="-mx-4 mt-2 flex gap-2 overflow-x-auto px-4 pb-2 sm:-mx-6 sm:flex-wrap sm:px-6">
-            {categories.map((category) => (
-              <Link
-                key={category}
-                to="/menu"
-                search={(previous) => previous}
-                hash={categoryAnchor(category)}
-                hashScrollIntoView={false}
-                // The address does not change when the same category is picked again: scroll anyway.
-                onClick={() => scrollToSection(categoryAnchor(category))}
-                className="shrink-0 rounded-full border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
-              >
-                {category}
-              </Link>
-            ))}
-          </nav>
           {categories.map((category, index) => {
             const inCategory = matching.filter((product) => product.category === category);
             return (
-              <section key={category} id={categoryAnchor(category)} aria-labelledby={`${categoryAnchor(category)}-title`} className="mt-8 scroll-mt-36">
+              <section
+                key={category}
+                id={categoryAnchor(category)}
+                tabIndex={-1}
+                aria-labelledby={`${categoryAnchor(category)}-title`}
+                className="mt-8 scroll-mt-48 focus:outline-none"
+              >
                 <h2 id={`${categoryAnchor(category)}-title`} className="mb-4 text-2xl font-bold">
                   {category}
                 </h2>
                 {inCategory.length > 0 ? (
                   <CardGrid products={inCategory} eager={index === 0 ? EAGER_CARDS : 0} />
                 ) : (
-                  <p className="rounded-xl border border-dashed border-line px-4 py-6 text-center text-sm text-ink-muted">
-                    Nothing here{ceiling !== null ? ` at ${formatRupees(ceiling)} or less` : ' yet'}.
-                  </p>
+                  <div className="flex flex-col items-center gap-2 rounded-2xl border border-dashed border-line-strong bg-surface-sunken px-4 py-8 text-center">
+                    <SearchX aria-hidden className="h-7 w-7 text-ink-faint" />
+                    <p className="font-semibold">
+                      Nothing here{ceiling !== null ? ` at ${formatRupees(ceiling)} or less` : ' yet'}.
+                    </p>
+                    {ceiling !== null && (
+                      <Link to="/menu" hash={categoryAnchor(category)} className="text-sm font-semibold text-accent hover:underline">
+                        Show all {category}
+                      </Link>
+                    )}
+                  </div>
                 )}
               </section>
             );

@@ -1,13 +1,16 @@
+import type { ReactNode } from 'react';
 import { Search, X } from 'lucide-react';
 
 interface MenuSearchBarProps {
   value: string;
   onChange(value: string): void;
   showClear: boolean;
+  /** Drawn under the box and sticking with it (the category links). */
+  below?: ReactNode;
 }
 
-/** The search box that stays under the header while the menu scrolls. */
-export function MenuSearchBar({ value, onChange, showClear }: MenuSearchBarProps) {
+/** The search box that stays under the header while the menu scrolls, with what sticks beside it. */
+export function MenuSearchBar({ value, onChange, showClear, below }: MenuSearchBarProps) {
   return (
     <div className="sticky top-[calc(4rem+1px+env(safe-area-inset-top))] z-20 -mx-4 bg-canvas/90 px-4 py-3 backdrop-blur sm:-mx-6 sm:px-6">
       <div className="relative">
@@ -31,6 +34,7 @@ export function MenuSearchBar({ value, onChange, showClear }: MenuSearchBarProps
           </button>
         )}
       </div>
+      {below}
     </div>
   );
 }

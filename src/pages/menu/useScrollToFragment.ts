@@ -23,7 +23,13 @@ function decodeFragment(hash: string): string {
   }
 }
 
-/** Smoothly brings the element with this id to the top of the view, when there is one. */
-export function scrollToSection(id: string): void {
-  document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+/**
+ * Smoothly brings the element with this id to the top of the view, when there is one; with
+ * `focus`, it also takes the keyboard's focus (it must be focusable, `tabIndex={-1}`).
+ */
+export function scrollToSection(id: string, { focus = false } = {}): void {
+  const element = document.getElementById(id);
+  if (!element) return;
+  if (focus) element.focus({ preventScroll: true });
+  element.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }

@@ -52,8 +52,9 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
             <h2 id={`order-${order.id}`} className="truncate font-mono text-base font-semibold">
               #{order.id}
             </h2>
+            {/* Date and time stay on one line: a phone breaks before the method, never inside the time. */}
             <p className="text-xs text-ink-muted">
-              {placedTime(order.placedAt)} · {order.method}
+              <span className="whitespace-nowrap">{placedTime(order.placedAt)}</span> · <span className="whitespace-nowrap">{order.method}</span>
             </p>
           </div>
         </div>
