@@ -46,7 +46,7 @@ export function Navbar() {
             <span className="flex min-w-0 flex-col leading-tight md:hidden lg:flex">
               {/* On a narrow phone (an admin's has one button more) the name takes two lines, never a cut. */}
               <span className="font-display text-base leading-tight font-bold [overflow-wrap:normal] sm:text-lg">The Keldon Cafe</span>
-              <span className="text-[10px] font-semibold tracking-[0.2em] text-accent">PARVEL FOOD</span>
+              <span className="text-[10px] font-semibold tracking-[0.2em] whitespace-nowrap text-accent">PARVEL FOOD</span>
             </span>
           </Link>
 
@@ -58,9 +58,9 @@ export function Navbar() {
                   key={link.path}
                   to={link.path}
                   aria-current={current ? 'page' : undefined}
-                  className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors lg:px-4 ${
+                  className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors ${
                     current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
-                  } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight xl:max-w-none xl:whitespace-nowrap' : 'whitespace-nowrap'}`}
+                  } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight text-balance xl:max-w-60' : 'whitespace-nowrap'}`}
                 >
                   {link.label}
                 </Link>

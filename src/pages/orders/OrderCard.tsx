@@ -54,7 +54,8 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
             </h2>
             {/* Date and time stay on one line: a phone breaks before the method, never inside the time. */}
             <p className="text-xs text-ink-muted">
-              <span className="whitespace-nowrap">{placedTime(order.placedAt)}</span> · <span className="whitespace-nowrap">{order.method}</span>
+              <span className="whitespace-nowrap">{placedTime(order.placedAt)}</span>{' '}
+              <span className="whitespace-nowrap">· {order.method}</span>
             </p>
           </div>
         </div>

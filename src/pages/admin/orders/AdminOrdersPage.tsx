@@ -180,7 +180,7 @@ export default function AdminOrdersPage() {
               <p>No orders yet. New checkouts will appear here instantly.</p>
             </div>
           ) : (
-            <ul className="grid gap-4">
+            <ul className="grid grid-cols-1 gap-4">
               {orders.map((order) => (
                 <li key={order.id}>
                   <OrderCard

@@ -24,12 +24,12 @@ function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Pr
         {product.image && <img src={product.image} alt="" loading="lazy" className="absolute inset-0 h-full w-full object-cover" />}
       </div>
       <div className="min-w-0 flex-1">
-        <p className="truncate font-semibold">{product.name}</p>
+        <p className="line-clamp-2 font-semibold">{product.name}</p>
         <p className="text-sm text-ink-muted">
           {product.category} · {formatRupees(product.price)}
         </p>
         {product.variants && product.variants.length > 0 && (
-          <p className="truncate text-xs text-ink-faint">
+          <p className="line-clamp-2 text-xs text-ink-faint">
             {product.variants.map((option) => `${option.label} +${formatRupees(option.price)}`).join(' · ')}
           </p>
         )}

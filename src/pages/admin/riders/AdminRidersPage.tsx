@@ -44,7 +44,7 @@ export default function AdminRidersPage() {
 
   return (
     <AdminShell title="Riders" subtitle={`${riders.length} rider(s) — add delivery partners so customers can see and call them.`}>
-      <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <section className="card p-5 sm:p-6" aria-labelledby="add-rider">
           <h2 id="add-rider" className="flex items-center gap-2 text-xl font-bold">
             <Bike aria-hidden className="h-5 w-5 text-accent" />
