@@ -47,7 +47,8 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, act
         <div className="min-w-0">
           <h3 className="truncate font-mono text-base font-bold">#{order.id}</h3>
           <p className="mt-0.5 text-xs text-ink-muted">
-            {formatShopDateTime(order.placedAt)} · {order.method}
+            <span className="whitespace-nowrap">{formatShopDateTime(order.placedAt)}</span>{' '}
+            <span className="whitespace-nowrap">· {order.method}</span>
           </p>
         </div>
         <div className="text-right">
