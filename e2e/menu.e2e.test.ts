@@ -76,6 +76,15 @@ describe('the menu', () => {
     // Typing never touches the address.
     expect(new URL(page.url()).search).toBe('?q=PIZ');
 
+    // Nothing under the exact words: plurals and one slip are forgiven, and the page says so.
+    await search.fill('panner');
+    await page.getByText('Showing results for “paneer”').waitFor();
+    expect(await cards(page).count()).toBe(4);
+    await search.fill('pizzas');
+    await page.getByText('Showing results for “pizza”').waitFor();
+    expect(await cards(page).count()).toBe(6);
+    await topScreenshot(page, 'menu-desktop-forgiven');
+
     await search.fill('zzz');
     await page.getByText('No items found').waitFor();
     expect(await page.getByText('We couldn\'t find “zzz”. Try a different keyword.').isVisible()).toBe(true);
@@ -117,6 +126,12 @@ describe('the menu', () => {
     expect(await page.locator('#cat-pizza article').count()).toBe(0);
     expect(await page.locator('#cat-pizza h2').innerText()).toBe('Pizza');
     expect(await page.locator('#cat-burger article').count()).toBe(5);
+    // The empty section says why and offers the whole category, without the ceiling.
+    expect(await page.locator('#cat-pizza').getByText('Nothing here at ₹100 or less.').isVisible()).toBe(true);
+    await topScreenshot(page, 'menu-desktop-empty-section');
+    await page.locator('#cat-pizza').getByRole('link', { name: 'Show all Pizza' }).click();
+    await page.waitForURL((url) => url.search === '' && url.hash === '#cat-pizza');
+    await expect.poll(() => page.locator('#cat-pizza article').count()).toBe(6);
 
     await openMenu(page, '/menu?q=burger&max=35');
     await page.getByText('1 result for “burger”').waitFor();

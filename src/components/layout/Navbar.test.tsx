@@ -56,4 +56,19 @@ describe('Navbar', () => {
     await renderInShell(<Navbar />, { path: '/orders' });
     expect(screen.queryByRole('link', { name: /Track order/ })).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['/admin', false],
+    ['/admin/orders', false],
+    // Only the admin area: a path that merely begins with the letters keeps the customer's bars.
+    ['/administrator', true],
+    ['/menu', true],
+  ])('on %s shows the customer tab bar and floating bars: %s', async (path, shown) => {
+    fillCart();
+    deviceOrderStore.place(placedOrder('RP87654321'));
+    await renderInShell(<Navbar />, { user: admin, path });
+    expect(screen.queryByRole('navigation', { name: 'Main' }) !== null).toBe(shown);
+    expect(screen.queryByRole('link', { name: /Your order/ }) !== null).toBe(shown);
+    expect(screen.queryByRole('link', { name: /Track order/ }) !== null).toBe(shown);
+  });
 });

@@ -34,6 +34,23 @@ describe('ProductCard without options', () => {
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeInTheDocument();
   });
 
+  it('keeps the keyboard focus on the button that replaces the one pressed', async () => {
+    const user = userEvent.setup();
+    render(<ProductCard product={coffee} />);
+    screen.getByRole('button', { name: 'ADD TO CART' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+
+    // Stepping down keeps the focus on minus until the line goes; then it is on the add button.
+    screen.getByRole('button', { name: 'Decrease Hot Coffee' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Decrease Hot Coffee' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus();
+  });
+
   it('toggles the heart without opening the dialog', async () => {
     const user = userEvent.setup();
     render(<ProductCard product={coffee} />);
