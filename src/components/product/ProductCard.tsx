@@ -113,7 +113,8 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
           <button
             type="button"
             onClick={openDialog}
-            className={`${count > 0 ? 'btn-secondary' : 'btn-primary'} w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]`}
+            // "Edit cart · {n} in cart" may take two lines on a narrow card; "ADD TO CART" never does.
+            className={`${count > 0 ? 'btn-secondary' : 'btn-primary whitespace-nowrap'} w-full px-3 @max-[11rem]:px-2 @max-[11rem]:text-[13px]`}
           >
             {count > 0 ? `Edit cart · ${count} in cart` : 'ADD TO CART'}
           </button>

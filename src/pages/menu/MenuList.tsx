@@ -60,23 +60,24 @@ export function MenuList() {
         showClear={needle !== ''}
         below={
           needle === '' && (
-              <nav aria-label="Categories" className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1 sm:-mx-6 sm:px-6">
-                {categories.map((category) => (
-                  <Link
-                    key={category}
-                    to="/menu"
-                    search={(previous) => previous}
-                    hash={categoryAnchor(category)}
-                    hashScrollIntoView={false}
-                    // The address does not change when the same category is picked again: scroll anyway.
-                    // The section takes the focus, so that Tab goes on to its first dish.
-                    onClick={() => scrollToSection(categoryAnchor(category), { focus: true })}
-                    className="shrink-0 rounded-full whitespace-nowrap border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
-                  >
-                    {category}
-                  </Link>
-                ))}
-              </nav>
+            <nav aria-label="Categories" className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1 sm:-mx-6 sm:px-6">
+              {categories.map((category) => (
+                <Link
+                  key={category}
+                  to="/menu"
+                  search={(previous) => previous}
+                  hash={categoryAnchor(category)}
+                  hashScrollIntoView={false}
+                  // The address does not change when the same category is picked again: scroll anyway.
+                  // The section takes the focus, so that Tab goes on to its first dish. A long name is cut
+                  // here; the section heading shows it whole.
+                  onClick={() => scrollToSection(categoryAnchor(category), { focus: true })}
+                  className="max-w-64 shrink-0 truncate rounded-full border border-line bg-surface px-4 py-2 text-sm font-semibold text-ink-muted transition-colors hover:border-accent/60 hover:text-ink"
+                >
+                  {category}
+                </Link>
+              ))}
+            </nav>
           )
         }
       />
