@@ -4,7 +4,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, appHasTakenOver, launchBrowser, newContext, pageErrors, screenshot } from './harness';
+import { PHONE, appHasTakenOver, launchBrowser, newContext, pageErrors } from './harness';
+import { viewportScreenshot } from './support/pictures';
 import { newCustomer, signInOnSettings } from './support/admin';
 
 let browser: Browser;
@@ -70,7 +71,7 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#cat-coffee article').first().getByText('2', { exact: true }).count()).toBe(1);
     expect(await focused(page)).toMatchObject({ name: 'Increase Hot Coffee' });
-    await screenshot(page, 'keyboard-menu-stepper-phone');
+    await viewportScreenshot(page, 'keyboard-menu-stepper-phone');
 
     // Down to nothing, the focus goes back to the add button, which adds again.
     await tabTo(page, (element) => element.name === 'Decrease Hot Coffee', { back: true, limit: 2 });
@@ -80,10 +81,13 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ name: 'Increase Hot Coffee' });
 
+    // Toasts take a place in the Tab order while they show (the library's own): let them go first.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
     // The cart bar stands before the page's content.
     await tabTo(page, (element) => element.tag === 'a' && element.name.includes('View cart'), { back: true, limit: 200 });
     await page.keyboard.press('Enter');
     await page.waitForURL('**/cart');
+    await page.getByRole('heading', { name: 'Your order', level: 1 }).waitFor();
     await tabTo(page, (element) => element.name.startsWith('Place order'));
     await page.keyboard.press('Enter');
     await page.waitForURL('**/checkout');
@@ -98,7 +102,7 @@ describe('the keyboard', () => {
     expect(await focused(page)).toMatchObject({ id: 'checkout-address' });
     await page.getByText('The phone number is too short: 5 of at least 10 characters.').waitFor();
     expect(await page.getByText('To place the order, add a phone number of 10 characters or more and the delivery address.').isVisible()).toBe(true);
-    await screenshot(page, 'keyboard-checkout-short-phone-phone');
+    await viewportScreenshot(page, 'keyboard-checkout-short-phone-phone');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.type('9876543210');
     await page.keyboard.press('Tab');
@@ -111,5 +115,5 @@ describe('the keyboard', () => {
     await page.getByText('Mira Shah').first().waitFor();
     await context.close();
     expect(failures).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -42,6 +42,7 @@ afterAll(async () => {
 });
 
 describe('words longer than a line', () => {
+  // Some twenty pages, each opened and measured: more time than a single journey gets.
   it('wrap inside their boxes on every page of a phone', async () => {
     const admin = await shopAccount();
     const context = await newContext(browser, { viewport: PHONE });
@@ -73,5 +74,5 @@ describe('words longer than a line', () => {
     expect(missing).toEqual([]);
     expect(wide).toEqual([]);
     expect(failures).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -40,6 +40,7 @@ afterAll(async () => {
 });
 
 describe('the tour of every page', () => {
+  // Some twenty pages, each opened and measured: more time than a single journey gets.
   it('shows each page within its screen on a phone and a desktop, without serious accessibility faults', async () => {
     const admin = await shopAccount();
     const context = await newContext(browser, { viewport: PHONE });
@@ -78,5 +79,5 @@ describe('the tour of every page', () => {
     expect(wide).toEqual([]);
     expect(faults).toEqual([]);
     expect(failures).toEqual([]);
-  });
+  }, 180_000);
 });
