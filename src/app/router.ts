@@ -1,6 +1,7 @@
 import { createRouter, type RouterHistory } from '@tanstack/react-router';
 import { routeTree } from './routes';
 import { ErrorPage, NotFoundPage, PendingIndicator } from './ShellPages';
+import { parsePlainSearch, stringifyPlainSearch } from './plainSearch';
 
 /**
  * `/admin` and `/admin/` are one path: pages, links and the admin navigation see it without the
@@ -21,6 +22,9 @@ export function createAppRouter(history?: RouterHistory) {
     // Paths are matched exactly as typed, as the sign-in gate's protected-path rule reads them:
     // "/Checkout" is no page at all rather than the checkout without its gate.
     caseSensitive: true,
+    // Query values stay the text the address holds (see plainSearch.ts).
+    parseSearch: parsePlainSearch,
+    stringifySearch: stringifyPlainSearch,
     scrollRestoration: true,
     defaultPreloadStaleTime: 0,
     defaultPendingMs: 120,

@@ -25,8 +25,9 @@ function CardGrid({ products, eager = 0 }: { products: readonly Product[]; eager
 /** The menu: heading, sticky search, the price chip, and the results or the category sections. */
 export function MenuList() {
   const location = useLocation();
+  // The router reads the query as plain text; anything else means no search and no ceiling.
   const search = location.search as Record<string, unknown>;
-  const q = search.q === undefined || search.q === null ? '' : String(search.q);
+  const q = typeof search.q === 'string' ? search.q : '';
   const ceiling = ceilingOf(search.max);
 
   // The search text follows `q` whenever the address changes it; typing never touches the address.

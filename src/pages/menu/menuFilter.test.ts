@@ -41,6 +41,10 @@ describe('menu inputs', () => {
     [-5, null],
     [100, 100],
     ['150', 150],
+    ['1e3', 1000],
+    ['Infinity', null],
+    [{ toString: 1 }, null],
+    [null, null],
   ])('max %j is the ceiling %j', (max, ceiling) => {
     expect(ceilingOf(max)).toBe(ceiling);
   });

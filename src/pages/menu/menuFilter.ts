@@ -8,7 +8,8 @@ export function needleOf(searchText: string): string {
 
 /** `max` from the address: missing, not a number, 0 (or below) mean no ceiling. */
 export function ceilingOf(max: unknown): number | null {
-  if (max === undefined || max === null || max === '') return null;
+  // Only text or a number is converted: an object could refuse conversion and break the page.
+  if ((typeof max !== 'string' && typeof max !== 'number') || max === '') return null;
   const value = Number(max);
   return Number.isFinite(value) && value > 0 ? value : null;
 }
