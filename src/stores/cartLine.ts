@@ -61,3 +61,17 @@ export function customisedCartLine(product: Product, counts: OptionCounts): NewC
     options,
   };
 }
+
+/** The product id and option counts a line id encodes; counts are left as written. */
+export function parseCartLineId(id: string): { productId: string; counts: Record<string, number> } {
+  const colon = id.indexOf(':');
+  if (colon < 0) return { productId: id, counts: {} };
+  const counts: Record<string, number> = {};
+  for (const part of id.slice(colon + 1).split('+')) {
+    // The option id may itself hold an "x": the count follows the last one.
+    const at = part.lastIndexOf('x');
+    const digits = at < 0 ? '' : part.slice(at + 1);
+    counts[at < 0 ? part : part.slice(0, at)] = /^\d+$/.test(digits) ? Number(digits) : NaN;
+  }
+  return { productId: id.slice(0, colon), counts };
+}
