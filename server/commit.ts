@@ -88,6 +88,7 @@ export function planCommit(
       const doc = working.get(path(c, d));
       return doc ? doc.current : storage.get(c, d)?.data;
     },
+    now,
   };
   const changes: DocChange[] = [];
   for (const [key, doc] of working) {

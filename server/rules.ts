@@ -6,6 +6,10 @@
  * as its `get()` and `getAfter()`.
  */
 import type { DocData, QuerySpec } from '../src/platform/db/port';
+import { isWireTimestamp } from '../src/platform/db/wire';
+import { builtInCatalog } from '../src/stores/catalog/builtInCatalog';
+import type { Product } from '../src/stores/catalog/catalogTypes';
+import { menuPriceCheck } from '../src/stores/orders/menuPriceCheck';
 import { deepEqual } from './values';
 
 export interface Caller {
@@ -20,6 +24,8 @@ export interface Caller {
 export interface Documents {
   before(collection: string, id: string): DocData | undefined;
   after(collection: string, id: string): DocData | undefined;
+  /** The commit's time, milliseconds since 1970 (Firestore's `request.time`). */
+  now: number;
 }
 
 interface ReadRequest {
@@ -82,27 +88,45 @@ const TRACKING_FIELDS = [
   'tracking_enabled',
 ] as const;
 
-const amount = (value: unknown): value is number => typeof value === 'number' && value >= 0;
+/** The largest amount of rupees an order may hold; firestore.rules has the same. */
+export const MAX_AMOUNT = 10_000_000;
 
-/** The lines' price × qty, or null when a line is not a priced, counted line. */
-function linesTotal(items: unknown): number | null {
-  if (!Array.isArray(items)) return null;
-  let sum = 0;
-  for (const item of items as unknown[]) {
-    if (typeof item !== 'object' || item === null) return null;
-    const { price, qty } = item as Record<string, unknown>;
-    if (!amount(price) || !amount(qty) || !Number.isInteger(qty)) return null;
-    sum += price * qty;
-  }
-  return sum;
+const amount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_AMOUNT;
+
+const builtInById = new Map<string, Product>(builtInCatalog.map((product) => [product.id, product]));
+
+/**
+ * The menu as it stands, one dish at a time: a custom product or a built-in one, with its edits
+ * laid over it; none when it is hidden or unknown. Firestore's rules cannot see the built-in
+ * dishes, so there the board's check alone holds prices to the menu.
+ */
+function menuProductOf(docs: Documents) {
+  return (id: string): Product | undefined => {
+    if (docs.before('catalog_hidden', id) !== undefined) return undefined;
+    const base = docs.before('catalog_products', id) ?? builtInById.get(id);
+    if (base === undefined) return undefined;
+    return { ...base, ...docs.before('catalog_overrides', id), id } as Product;
+  };
 }
+
+/** The instant a coupon's `expires_at` names, or null when it names none (it never expires). */
+function expiryOf(value: unknown): number | null {
+  if (isWireTimestamp(value)) return value.$ts;
+  if (typeof value !== 'string' || value === '') return null;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : time;
+}
+
+const usedCount = (data: DocData | undefined) => (typeof data?.used_count === 'number' ? data.used_count : 0);
+const maxUses = (data: DocData | undefined) => (typeof data?.max_uses === 'number' ? data.max_uses : 0);
 
 /** A field's value, or the rules' default where the document leaves it out. */
 const fieldOr = (value: unknown, fallback: unknown) => (value === undefined ? fallback : value);
 
 /**
  * A discount comes from a coupon: the order names the coupon's document and code, the coupon is
- * active, the subtotal reaches its minimum, and the discount is no more than it gives (a percent
+ * active, not past its expiry, not used up, the subtotal reaches its minimum, and the discount is no more than it gives (a percent
  * rounded up at most; a flat sum, or the whole subtotal for a flat 0).
  */
 function discountAllowed(data: DocData, docs: Documents): boolean {
@@ -114,9 +138,12 @@ function discountAllowed(data: DocData, docs: Documents): boolean {
   const minOrder = fieldOr(coupon.min_order, 0);
   if (typeof value !== 'number' || typeof minOrder !== 'number') return false;
   const { subtotal, discount } = data as { subtotal: number; discount: number };
+  const expiry = expiryOf(coupon.expires_at);
   return (
     (coupon.code ?? null) === (data.coupon_code ?? null) &&
     coupon.active === true &&
+    (expiry === null || docs.now < expiry) &&
+    usedCount(coupon) < maxUses(coupon) &&
     subtotal >= minOrder &&
     (fieldOr(coupon.type, 'flat') === 'percent'
       ? discount <= Math.ceil((subtotal * value) / 100)
@@ -124,7 +151,7 @@ function discountAllowed(data: DocData, docs: Documents): boolean {
   );
 }
 
-/** A customer's new order: his own, New, untracked, with amounts that add up to its lines. */
+/** A customer's new order: his own, New, untracked, with amounts that add up, at menu prices. */
 function validNewOrder(caller: Caller, data: DocData, docs: Documents): boolean {
   const { subtotal, discount, delivery, platform_fee: platformFee, total } = data;
   return (
@@ -139,24 +166,27 @@ function validNewOrder(caller: Caller, data: DocData, docs: Documents): boolean 
     discount <= subtotal &&
     total === subtotal - discount + delivery + platformFee &&
     discountAllowed(data, docs) &&
-    // Firestore's rules cannot add up a list; here the lines are checked as well.
-    linesTotal(data.items) === subtotal &&
+    // Firestore's rules can neither loop over the lines nor see the built-in menu; here they are
+    // priced from the menu as it stands, with the delivery charge and the platform fee.
+    menuPriceCheck(data.items, { subtotal, discount, delivery, platformFee, total }, menuProductOf(docs)).matches &&
     ownAddress(caller, data.user_email)
   );
 }
 
-const usedCount = (data: DocData | undefined) => (typeof data?.used_count === 'number' ? data.used_count : 0);
-
 /**
- * One use counted by a customer: +1, naming the order whose redemption record the same commit
- * creates (that record's own rule checks the order). The limit is not tested again.
+ * One use counted by a customer: +1, within the coupon's limit, for the order that his coupon
+ * claim names, whose redemption record the same commit creates (that record's own rule checks
+ * the order). The coupon itself names no order: coupons are public.
  */
 function countsOneUse(caller: Caller, doc: WriteRequest, docs: Documents): boolean {
-  const orderId = doc.after.last_order_id;
+  if (caller.uid === null) return false;
+  const claim = docs.after(CLAIMS, caller.uid);
+  const orderId = claim?.order_id;
   return (
-    signedIn(caller) &&
-    changesOnly(doc.before, doc.after, ['used_count', 'last_order_id']) &&
+    changesOnly(doc.before, doc.after, ['used_count']) &&
     doc.after.used_count === usedCount(doc.before) + 1 &&
+    doc.after.used_count <= maxUses(doc.before) &&
+    claim?.coupon_id === doc.id &&
     typeof orderId === 'string' &&
     docs.before(REDEMPTIONS, orderId) === undefined &&
     docs.after(REDEMPTIONS, orderId)?.coupon_id === doc.id
@@ -164,8 +194,8 @@ function countsOneUse(caller: Caller, doc: WriteRequest, docs: Documents): boole
 }
 
 /**
- * The redemption of a coupon for an order: the caller's own order, carrying that coupon's code,
- * written together with the coupon's count going up by one for this order.
+ * The redemption of a coupon for an order: the caller's own order, which got that coupon's
+ * discount, written together with the coupon's count going up by one and his claim naming both.
  */
 function validRedemption(caller: Caller, doc: Omit<WriteRequest, 'before'>, docs: Documents): boolean {
   const couponId = doc.after.coupon_id;
@@ -173,18 +203,23 @@ function validRedemption(caller: Caller, doc: Omit<WriteRequest, 'before'>, docs
   if (!Object.keys(doc.after).every((key) => ['coupon_id', 'user_id', 'created_at'].includes(key))) return false;
   const order = docs.before('orders', doc.id);
   const coupon = docs.before('coupons', couponId);
-  const couponAfter = docs.after('coupons', couponId);
+  const claim = docs.after(CLAIMS, doc.after.user_id as string);
   return (
     order !== undefined &&
     order.user_id === caller.uid &&
+    order.coupon_id === couponId &&
+    typeof order.discount === 'number' &&
+    order.discount > 0 &&
     coupon !== undefined &&
-    (order.coupon_code ?? null) === (coupon.code ?? null) &&
-    couponAfter?.used_count === usedCount(coupon) + 1 &&
-    couponAfter.last_order_id === doc.id
+    docs.after('coupons', couponId)?.used_count === usedCount(coupon) + 1 &&
+    claim?.coupon_id === couponId &&
+    claim.order_id === doc.id
   );
 }
 
 export const REDEMPTIONS = 'coupon_redemptions';
+/** Each customer's latest coupon use: which coupon, for which order. Private to him and admins. */
+export const CLAIMS = 'coupon_claims';
 
 const adminOnly: CollectionRules = {
   read: admin,
@@ -201,6 +236,15 @@ const publicCatalog: CollectionRules = {
   update: admin,
   delete: admin,
 };
+
+/** A claim names a coupon and an order; the coupon's and the redemption's rules check both. */
+function validClaim(data: DocData): boolean {
+  return (
+    Object.keys(data).every((key) => ['coupon_id', 'order_id'].includes(key)) &&
+    typeof data.coupon_id === 'string' &&
+    typeof data.order_id === 'string'
+  );
+}
 
 export const RULES: Readonly<Record<string, CollectionRules>> = {
   profiles: {
@@ -260,6 +304,13 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
     create: validRedemption,
     update: admin,
     delete: admin,
+  },
+  [CLAIMS]: {
+    read: (caller, doc) => owns(caller, doc.id) || admin(caller),
+    list: admin,
+    create: (caller, doc) => owns(caller, doc.id) && validClaim(doc.after),
+    update: (caller, doc) => owns(caller, doc.id) && validClaim(doc.after),
+    delete: (caller, doc) => owns(caller, doc.id) || admin(caller),
   },
   catalog_products: publicCatalog,
   catalog_overrides: publicCatalog,

@@ -38,21 +38,24 @@ export interface Case {
 const inc = { $sentinel: 'increment', by: 1 };
 const now = { $sentinel: 'serverTimestamp' };
 
-/** A priced order of `$customer`'s that adds up: 2 × 199 + 1 × 49 = 447, fee 2%, free delivery. */
+/**
+ * A priced order of `$customer`'s at menu prices: 2 × Margherita Pizza (110) + 1 × Cheese Pizza
+ * (150) = 370, free delivery from 299, fee 2% = 7.4 → 7, total 377.
+ */
 function order(changes: DocData = {}): DocData {
   const order: DocData = {
     user_id: '$customer',
     user_email: '$customer.email',
     items: [
-      { id: 'p1', name: 'Margherita', price: 199, emoji: '🍕', qty: 2 },
-      { id: 'p9', name: 'Cold Coffee', price: 49, emoji: '🥤', qty: 1 },
+      { id: 'pizza-margherita', name: 'Margherita Pizza', price: 110, emoji: '🍕', qty: 2 },
+      { id: 'pizza-cheese', name: 'Cheese Pizza', price: 150, emoji: '🧀', qty: 1 },
     ],
     customer: { name: 'Asha', phone: '98290 11111', address: '14 Market Road' },
-    subtotal: 447,
-    platform_fee: 9,
+    subtotal: 370,
+    platform_fee: 7,
     delivery: 0,
     discount: 0,
-    total: 456,
+    total: 377,
     method: 'Cash on Delivery',
     coupon_code: null,
     coords: null,
@@ -66,13 +69,33 @@ function order(changes: DocData = {}): DocData {
   return order;
 }
 
-/** A customer's coupon use: the count up by one and the order's redemption record, together. */
-function redemption(who: Who, coupon: string, orderId: string, by: unknown = inc, recordCoupon = coupon): TxWrite[] {
+/** One line at a price of the customer's choosing, and amounts that add up to it. */
+function linesOrder(items: DocData[], changes: DocData = {}): DocData {
+  const subtotal = items.reduce((sum, line) => sum + Number(line.price) * Number(line.qty), 0);
+  const fee = Math.round((subtotal * 2) / 100);
+  const delivery = subtotal > 0 && subtotal < 299 ? 49 : 0;
+  return order({ items, subtotal, platform_fee: fee, delivery, total: subtotal + fee + delivery, ...changes });
+}
+
+/**
+ * A customer's coupon use: the count up by one, the order's redemption record and his claim
+ * naming the coupon and the order, together.
+ */
+function redemption(
+  who: Who,
+  coupon: string,
+  orderId: string,
+  { by = inc as unknown, recordCoupon = coupon, claim = { coupon_id: coupon, order_id: orderId } as DocData | null } = {},
+): TxWrite[] {
   return [
-    { op: 'update', path: `coupons/${coupon}`, data: { used_count: by, last_order_id: orderId } },
+    { op: 'update', path: `coupons/${coupon}`, data: { used_count: by } },
     { op: 'set', path: `coupon_redemptions/${orderId}`, data: { coupon_id: recordCoupon, user_id: `$${who}`, created_at: now } },
+    ...(claim ? [{ op: 'set' as const, path: `coupon_claims/$${who}`, data: claim }] : []),
   ];
 }
+
+const past = { $ts: Date.parse('2026-01-01T00:00:00.000Z') };
+const ahead = { $ts: Date.parse('2099-01-01T00:00:00.000Z') };
 
 /** Written past the rules before the cases run. */
 export const FIXTURES: Record<string, DocData> = {
@@ -87,12 +110,16 @@ export const FIXTURES: Record<string, DocData> = {
   'orders/#c-old': { user_id: '$customer', status: 'Delivered', total: 120 },
   'orders/#o-new': { user_id: '$other', status: 'New', total: 450 },
   'orders/#o-work': { user_id: '$other', status: 'New', total: 450 },
-  'orders/#c-coupon': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
-  'orders/#c-coupon-2': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
-  'orders/#c-done': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', total: 300 },
-  'orders/#c-plain': { user_id: '$customer', status: 'New', coupon_code: null, total: 300 },
-  'orders/#c-full': { user_id: '$customer', status: 'New', coupon_code: 'LAST5', total: 300 },
-  'orders/#o-coupon': { user_id: '$other', status: 'New', coupon_code: 'WELCOME10', total: 300 },
+  'orders/#c-coupon': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', coupon_id: '#cp', discount: 30, total: 300 },
+  'orders/#c-coupon-2': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', coupon_id: '#cp', discount: 30, total: 300 },
+  'orders/#c-done': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', coupon_id: '#cp', discount: 30, total: 300 },
+  'orders/#c-plain': { user_id: '$customer', status: 'New', coupon_code: null, discount: 0, total: 300 },
+  'orders/#c-full': { user_id: '$customer', status: 'New', coupon_code: 'LAST5', coupon_id: '#full', discount: 300, total: 0 },
+  // Names the code, but got no discount from it.
+  'orders/#c-no-discount': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', coupon_id: '#cp', discount: 0, total: 300 },
+  // The code without the coupon's id, as orders were stored before the id was written.
+  'orders/#c-code-only': { user_id: '$customer', status: 'New', coupon_code: 'WELCOME10', discount: 30, total: 300 },
+  'orders/#o-coupon': { user_id: '$other', status: 'New', coupon_code: 'WELCOME10', coupon_id: '#cp', discount: 30, total: 300 },
   'notifications/#c-n': { user_id: '$customer', title: 'Order confirmed', read: false },
   'notifications/#o-n': { user_id: '$other', title: 'Order confirmed', read: false },
   'coupons/#cp': { code: 'WELCOME10', type: 'percent', value: 10, min_order: 0, used_count: 3, max_uses: 10, active: true },
@@ -100,9 +127,20 @@ export const FIXTURES: Record<string, DocData> = {
   'coupons/#big-orders': { code: 'KELDON50', type: 'flat', value: 50, min_order: 499, used_count: 0, max_uses: 10, active: true },
   'coupons/#freedel': { code: 'FREEDEL', type: 'flat', value: 0, min_order: 0, used_count: 0, max_uses: 10, active: true },
   'coupons/#full': { code: 'LAST5', used_count: 5, max_uses: 5, active: true },
+  'coupons/#last-one': { code: 'LAST1', type: 'flat', value: 0, used_count: 0, max_uses: 1, active: true },
+  'coupons/#expired': { code: 'OLD20', type: 'percent', value: 20, min_order: 0, used_count: 0, max_uses: 10, active: true, expires_at: past },
+  'coupons/#expired-text': { code: 'OLD10', type: 'percent', value: 10, min_order: 0, used_count: 0, max_uses: 10, active: true, expires_at: '2026-01-01T00:00:00.000Z' },
+  'coupons/#later': { code: 'LATER20', type: 'percent', value: 20, min_order: 0, used_count: 0, max_uses: 10, active: true, expires_at: ahead },
+  'orders/#c-last-one': { user_id: '$customer', status: 'New', coupon_code: 'LAST1', coupon_id: '#last-one', discount: 300, total: 0 },
+  'orders/#c-last-one-2': { user_id: '$customer', status: 'New', coupon_code: 'LAST1', coupon_id: '#last-one', discount: 300, total: 0 },
   'coupon_redemptions/#c-done': { coupon_id: '#cp', user_id: '$customer' },
   'catalog_products/#p1': { name: 'Margherita', price: 199 },
   'catalog_hidden/#h1': { hidden: true },
+  // A custom dish with paid options and an edited price, and one that was taken off the menu.
+  'catalog_products/#thali': { name: 'Thali', price: 120, emoji: '🍛', category: 'Snacks', variants: [{ id: 'roti', label: 'Extra roti', price: 15 }] },
+  'catalog_overrides/#thali': { price: 140 },
+  'catalog_products/#gone': { name: 'Old Special', price: 90, emoji: '🍛', category: 'Snacks' },
+  'catalog_hidden/#gone': { hidden: true },
   'riders/#r1': { name: 'Devan', phone: '98765 43210' },
 };
 
@@ -148,29 +186,51 @@ export const CASES: Case[] = [
   { who: 'claimAdmin', op: 'query', path: 'orders', expect: ok },
   { who: 'flagAdmin', op: 'sub', path: 'orders', expect: ok },
   { who: 'customer', op: 'create', path: 'orders/#c-placed', data: order(), expect: ok },
-  { who: 'customer', op: 'create', path: 'orders/#c-discounted', data: order({ discount: 45, platform_fee: 8, total: 410, coupon_code: 'WELCOME10', coupon_id: '#cp' }), expect: ok },
-  { who: 'customer', op: 'create', path: 'orders/#c-all-off', data: order({ discount: 447, platform_fee: 0, total: 0, coupon_code: 'FREEDEL', coupon_id: '#freedel' }), expect: ok },
-  { who: 'customer', op: 'create', path: 'orders/#c-no-coupon', data: order({ discount: 45, platform_fee: 8, total: 410, coupon_code: 'WELCOME10' }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-past-percent', data: order({ discount: 46, platform_fee: 8, total: 409, coupon_code: 'WELCOME10', coupon_id: '#cp' }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-other-code', data: order({ discount: 447, platform_fee: 0, total: 0, coupon_code: 'WELCOME10', coupon_id: '#freedel' }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-paused', data: order({ discount: 50, platform_fee: 8, total: 405, coupon_code: 'SUMMER50', coupon_id: '#paused' }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-under-minimum', data: order({ discount: 50, platform_fee: 8, total: 405, coupon_code: 'KELDON50', coupon_id: '#big-orders' }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-coupon-missing', data: order({ discount: 45, platform_fee: 8, total: 410, coupon_code: 'WELCOME10', coupon_id: '#nowhere' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-discounted', data: order({ discount: 37, platform_fee: 7, total: 340, coupon_code: 'WELCOME10', coupon_id: '#cp' }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-all-off', data: order({ discount: 370, platform_fee: 0, total: 0, coupon_code: 'FREEDEL', coupon_id: '#freedel' }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-no-coupon', data: order({ discount: 37, platform_fee: 7, total: 340, coupon_code: 'WELCOME10' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-past-percent', data: order({ discount: 38, platform_fee: 7, total: 339, coupon_code: 'WELCOME10', coupon_id: '#cp' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-other-code', data: order({ discount: 370, platform_fee: 0, total: 0, coupon_code: 'WELCOME10', coupon_id: '#freedel' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-paused', data: order({ discount: 50, platform_fee: 6, total: 326, coupon_code: 'SUMMER50', coupon_id: '#paused' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-under-minimum', data: order({ discount: 50, platform_fee: 6, total: 326, coupon_code: 'KELDON50', coupon_id: '#big-orders' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-coupon-missing', data: order({ discount: 37, platform_fee: 7, total: 340, coupon_code: 'WELCOME10', coupon_id: '#nowhere' }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-no-mail', data: order({ user_email: null }), expect: ok },
   { who: 'customer', op: 'create', path: 'orders/#c-upper-mail', data: order({ user_email: '$customer.EMAIL' }), expect: ok },
   { who: 'customer', op: 'create', path: 'orders/#c-for-other', data: order({ user_id: '$other' }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-delivered', data: order({ status: 'Delivered' }), expect: no },
   { who: 'signedOut', op: 'create', path: 'orders/#anon', data: order({ user_id: null }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-free', data: order({ total: 0 }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-over-discount', data: order({ subtotal: 447, discount: 448, platform_fee: 0, delivery: 1, total: 0 }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-negative', data: order({ delivery: -9, total: 447 }), expect: no },
-  { who: 'customer', op: 'create', path: 'orders/#c-text-total', data: order({ total: '456' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-over-discount', data: order({ subtotal: 370, discount: 371, platform_fee: 0, delivery: 1, total: 0 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-negative', data: order({ delivery: -9, total: 368 }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-text-total', data: order({ total: '377' }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-no-total', data: order({ total: undefined }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-rider', data: order({ rider_name: 'Devan', rider_phone: '98765 43210' }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-tracked', data: order({ tracking_enabled: true, delivery_lat: 26.9, delivery_lng: 75.8 }), expect: no },
   { who: 'customer', op: 'create', path: 'orders/#c-mail-other', data: order({ user_email: '$other.email' }), expect: no },
-  // Firestore's rules cannot add up the lines; the local server does.
+  // Firestore's rules can neither loop over the lines nor see the built-in menu: the local server
+  // prices every line from the menu as it stands; on Firestore the orders board flags the order.
   { who: 'customer', op: 'create', path: 'orders/#c-cheap-lines', data: order({ subtotal: 100, platform_fee: 2, total: 102 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-own-price', data: linesOrder([{ id: 'pizza-cheese', name: 'Cheese Pizza', price: 1, emoji: '🧀', qty: 10 }], { delivery: 0, platform_fee: 0, total: 10 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-momos', data: linesOrder([{ name: 'Momos', qty: 10, price: 1 }], { delivery: 0, platform_fee: 0, total: 10 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-half-pizza', data: linesOrder([{ id: 'pizza-cheese', name: 'Cheese Pizza', price: 150, emoji: '🧀', qty: 2.5 }]), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-no-fee', data: order({ platform_fee: 0, total: 370 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-no-delivery', data: linesOrder([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 2 }], { delivery: 0, total: 61 }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-small', data: linesOrder([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 2 }]), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-options', data: linesOrder([{ id: 'pizza-cheese:cheesex2+toppingx1', name: 'Cheese Pizza', price: 290, emoji: '🧀', qty: 1, options: [{ id: 'cheese', label: 'Extra cheese', price: 100 }, { id: 'topping', label: 'Extra topping', price: 40 }] }]), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-options-free', data: linesOrder([{ id: 'pizza-cheese:cheesex2', name: 'Cheese Pizza', price: 150, emoji: '🧀', qty: 2 }]), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-edited-dish', data: linesOrder([{ id: '#thali:rotix2', name: 'Thali', price: 170, emoji: '🍛', qty: 2 }]), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-before-edit', data: linesOrder([{ id: '#thali', name: 'Thali', price: 120, emoji: '🍛', qty: 3 }]), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-hidden-dish', data: linesOrder([{ id: '#gone', name: 'Old Special', price: 90, emoji: '🍛', qty: 4 }]), expect: { local: no, firestore: ok } },
+  // Amounts are finite rupees under a ceiling of ₹1,00,00,000, in both.
+  { who: 'customer', op: 'create', path: 'orders/#c-huge', data: order({ delivery: 1e12, total: 1e12 + 377 }), expect: no },
+  // Past a coupon's expiry or limit: refused with its discount. Firestore compares an expiry
+  // stored as a time; one kept as text only the local server (and the app) can read.
+  { who: 'customer', op: 'create', path: 'orders/#c-expired', data: order({ discount: 74, platform_fee: 6, delivery: 49, total: 351, coupon_code: 'OLD20', coupon_id: '#expired' }), expect: no },
+  { who: 'customer', op: 'create', path: 'orders/#c-expired-text', data: order({ discount: 37, platform_fee: 7, total: 340, coupon_code: 'OLD10', coupon_id: '#expired-text' }), expect: { local: no, firestore: ok } },
+  { who: 'customer', op: 'create', path: 'orders/#c-expires-later', data: order({ discount: 74, platform_fee: 6, delivery: 49, total: 351, coupon_code: 'LATER20', coupon_id: '#later' }), expect: ok },
+  { who: 'customer', op: 'create', path: 'orders/#c-used-up', data: order({ discount: 370, platform_fee: 0, total: 0, coupon_code: 'LAST5', coupon_id: '#full' }), expect: no },
+  // Naming a code without taking its discount is allowed; it only counts no use (below).
+  { who: 'customer', op: 'create', path: 'orders/#c-code-no-discount', data: order({ coupon_code: 'WELCOME10', coupon_id: '#cp' }), expect: ok },
   { who: 'customer', op: 'update', path: 'orders/#c-prep', data: { status: 'Cancelled' }, expect: no },
   { who: 'customer', op: 'update', path: 'orders/#c-new-2', data: { status: 'Cancelled', total: 1 }, expect: no },
   { who: 'customer', op: 'update', path: 'orders/#c-new-2', data: { status: 'Delivered' }, expect: no },
@@ -214,14 +274,25 @@ export const CASES: Case[] = [
   { who: 'other', op: 'tx', path: "redeem another's order", writes: redemption('other', '#cp', '#c-coupon'), expect: no },
   { who: 'other', op: 'tx', path: 'redeem in his name', writes: redemption('customer', '#cp', '#c-coupon'), expect: no },
   { who: 'customer', op: 'tx', path: 'redeem for an order without the code', writes: redemption('customer', '#cp', '#c-plain'), expect: no },
-  { who: 'customer', op: 'tx', path: 'redeem for an order of another code', writes: redemption('customer', '#cp', '#c-full'), expect: no },
-  { who: 'customer', op: 'tx', path: 'redeem counting two', writes: redemption('customer', '#cp', '#c-coupon', 5), expect: no },
-  { who: 'customer', op: 'tx', path: 'redeem recording another coupon', writes: redemption('customer', '#cp', '#c-coupon', inc, '#full'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem for an order of another coupon', writes: redemption('customer', '#cp', '#c-full'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem for an order that got no discount', writes: redemption('customer', '#cp', '#c-no-discount'), expect: no },
+  { who: 'customer', op: 'tx', path: "redeem for an order without the coupon's id", writes: redemption('customer', '#cp', '#c-code-only'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem counting two', writes: redemption('customer', '#cp', '#c-coupon', { by: 5 }), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem recording another coupon', writes: redemption('customer', '#cp', '#c-coupon', { recordCoupon: '#full' }), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem without a claim', writes: redemption('customer', '#cp', '#c-coupon', { claim: null }), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem claiming another order', writes: redemption('customer', '#cp', '#c-coupon', { claim: { coupon_id: '#cp', order_id: '#c-coupon-2' } }), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem naming the order on the coupon', writes: [{ op: 'update', path: 'coupons/#cp', data: { used_count: inc, last_order_id: '#c-coupon' } }, ...redemption('customer', '#cp', '#c-coupon').slice(1)], expect: no },
   { who: 'customer', op: 'tx', path: 'redeem a missing order', writes: redemption('customer', '#cp', '#c-nowhere'), expect: no },
   { who: 'customer', op: 'tx', path: 'redeem an order counted already', writes: redemption('customer', '#cp', '#c-done'), expect: no },
   { who: 'customer', op: 'tx', path: 'redeem his order', writes: redemption('customer', '#cp', '#c-coupon'), expect: ok },
   { who: 'customer', op: 'tx', path: 'redeem the same order again', writes: redemption('customer', '#cp', '#c-coupon'), expect: no },
-  { who: 'customer', op: 'tx', path: 'redeem past the limit (not tested again)', writes: redemption('customer', '#full', '#c-full'), expect: ok },
+  { who: 'customer', op: 'tx', path: 'redeem past the limit', writes: redemption('customer', '#full', '#c-full'), expect: no },
+  { who: 'customer', op: 'tx', path: 'redeem the last use', writes: redemption('customer', '#last-one', '#c-last-one'), expect: ok },
+  { who: 'customer', op: 'tx', path: 'redeem once the last use is gone', writes: redemption('customer', '#last-one', '#c-last-one-2'), expect: no },
+  { who: 'customer', op: 'get', path: 'coupon_claims/$customer', expect: ok },
+  { who: 'other', op: 'get', path: 'coupon_claims/$customer', expect: no },
+  { who: 'other', op: 'set', path: 'coupon_claims/$customer', data: { coupon_id: '#cp', order_id: '#o-coupon' }, expect: no },
+  { who: 'customer', op: 'merge', path: 'coupon_claims/$customer', data: { note: 'x' }, expect: no },
   { who: 'customer', op: 'get', path: 'coupon_redemptions/#c-coupon', expect: ok },
   { who: 'other', op: 'get', path: 'coupon_redemptions/#c-coupon', expect: no },
   { who: 'customer', op: 'delete', path: 'coupon_redemptions/#c-coupon', expect: no },

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { createLocalDatabase } from '../../src/platform/db/localDatabase';
 import type { Database, DocData } from '../../src/platform/db/port';
+import { isWireTimestamp } from '../../src/platform/db/wire';
 import { startServer, type RunningServer } from '../../server/index';
 import { Storage } from '../../server/storage';
 import { stack, type TestUser } from '../stack';
@@ -75,6 +76,7 @@ type RestValue = Record<string, unknown>;
 
 function toRest(value: unknown): RestValue {
   if (value === null || value === undefined) return { nullValue: null };
+  if (isWireTimestamp(value)) return { timestampValue: new Date(value.$ts).toISOString() };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };

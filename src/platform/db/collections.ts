@@ -5,6 +5,8 @@ export const ORDERS = 'orders';
 export const COUPONS = 'coupons';
 /** One record per order that counted a coupon's use, written with the count. */
 export const COUPON_REDEMPTIONS = 'coupon_redemptions';
+/** Each customer's latest coupon use (coupon and order), which the rules read beside the count. */
+export const COUPON_CLAIMS = 'coupon_claims';
 export const RIDERS = 'riders';
 export const CATALOG_PRODUCTS = 'catalog_products';
 export const CATALOG_OVERRIDES = 'catalog_overrides';

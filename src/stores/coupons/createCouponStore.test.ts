@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { MemoryStorage } from '../../test/memoryStorage';
 import { DbError } from '../../platform/db/port';
-import { COUPON_REDEMPTIONS, COUPONS } from '../../platform/db/collections';
+import { COUPON_CLAIMS, COUPON_REDEMPTIONS, COUPONS } from '../../platform/db/collections';
 import { COUPONS_KEY } from '../../platform/storageKeys';
 import type { Coupon } from './coupon';
 import { couponDiscount } from './couponDiscount';
@@ -212,8 +212,11 @@ describe('the coupons collection', () => {
       active: true,
       expires_at: '2026-06-01T00:00:00.000Z',
     });
-    expect(made).toMatchObject({ code: 'SUMMER', used_count: 0, created_at: new Date(NOW).toISOString() });
+    expect(made).toMatchObject({ code: 'SUMMER', used_count: 0, expires_at: '2026-06-01T00:00:00.000Z', created_at: new Date(NOW).toISOString() });
     expect(db.writes[0]).toMatchObject({ op: 'add', collection: COUPONS, data: { code: 'SUMMER', created_at: { $sentinel: 'serverTimestamp' } } });
+    // Stored as a time the rules can compare, read back as the same text.
+    expect(db.writes[0].data?.expires_at).toEqual(new Date('2026-06-01T00:00:00.000Z'));
+    expect((await engine.listCoupons()).find((coupon) => coupon.id === made.id)?.expires_at).toBe('2026-06-01T00:00:00.000Z');
 
     await engine.updateCoupon(made.id, { id: 'x', created_at: 'y' });
     expect(db.writes).toHaveLength(1);
@@ -230,8 +233,9 @@ describe('the coupons collection', () => {
     const { engine } = remoteEngine(db);
     await engine.redeemCoupon('cp', { documentId: 'doc-1', userId: 'u1' });
     await engine.redeemCoupon('cp', { documentId: 'doc-1', userId: 'u1' });
-    expect(db.doc(COUPONS, 'cp')).toMatchObject({ used_count: 4, last_order_id: 'doc-1' });
+    expect(db.doc(COUPONS, 'cp')).toEqual({ code: 'X', used_count: 4 });
     expect(db.doc(COUPON_REDEMPTIONS, 'doc-1')).toMatchObject({ coupon_id: 'cp', user_id: 'u1' });
+    expect(db.doc(COUPON_CLAIMS, 'u1')).toEqual({ coupon_id: 'cp', order_id: 'doc-1' });
   });
 
   it('counts no remote use for an order kept on the device, and never fails when the count is refused', async () => {

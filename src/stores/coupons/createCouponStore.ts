@@ -123,7 +123,11 @@ export function createCouponStore(deps: CouponStoreDeps): CouponStore {
     };
     const db = remote();
     if (db) {
-      const id = await db.add(COUPONS, { ...fields, created_at: serverTimestamp() });
+      // The expiry is stored as a time, which the access rules compare with the write's own; the
+      // coupon reads back as the same ISO text. An expiry that is no time is kept as given.
+      const expiry = fields.expires_at === null ? null : new Date(fields.expires_at);
+      const expires_at = expiry === null || Number.isNaN(expiry.getTime()) ? fields.expires_at : expiry;
+      const id = await db.add(COUPONS, { ...fields, expires_at, created_at: serverTimestamp() });
       return { id, ...fields, created_at: nowIso() };
     }
     const coupon: Coupon = { id: `c_${randomId()}`, ...fields, created_at: nowIso() };

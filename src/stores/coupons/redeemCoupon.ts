@@ -1,13 +1,14 @@
 /**
  * Counting one use of a coupon for a placed order, in the database. The count goes up by one in
- * the same transaction that writes the order's redemption record (its id is the order's), which
- * the access rules require: a customer counts a use only for an order of his own that carries
- * the coupon's code, and only once per order. The limit is not tested again here: two orders
- * that both validated the last use are both counted.
+ * the same transaction that writes the order's redemption record (its id is the order's) and the
+ * customer's claim naming the coupon and the order, which the access rules require: a customer
+ * counts a use only for an order of his own that got the coupon's discount, only once per order,
+ * and only while the count stays within the coupon's limit. The coupon names no order, since
+ * everyone may read coupons. When two orders validated the last use, the second count is refused
+ * (and logged); that order stays placed.
  */
 import { increment, serverTimestamp, type Database } from '../../platform/db/port';
-import { COUPONS, COUPON_REDEMPTIONS } from '../../platform/db/collections';
-
+import { COUPON_CLAIMS, COUPONS, COUPON_REDEMPTIONS } from '../../platform/db/collections';
 
 export interface CouponRedemption {
   couponId: string;
@@ -25,8 +26,9 @@ export async function redeemCoupon(db: Database, { couponId, orderId, userId }: 
       if ((await tx.get(COUPON_REDEMPTIONS, orderId)).exists) return;
       // The database adds the one (a missing count is 0), so that the rules see exactly +1 even
       // when another order's use lands between this read and the commit.
-      tx.update(COUPONS, couponId, { used_count: increment(1), last_order_id: orderId });
+      tx.update(COUPONS, couponId, { used_count: increment(1) });
       tx.set(COUPON_REDEMPTIONS, orderId, { coupon_id: couponId, user_id: userId, created_at: serverTimestamp() });
+      tx.set(COUPON_CLAIMS, userId, { coupon_id: couponId, order_id: orderId });
     });
   } catch (error) {
     console.error('redeemCoupon failed', error);

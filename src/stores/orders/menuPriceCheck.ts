@@ -58,12 +58,11 @@ export function menuPriceCheck(
   let linesMatch = lines.length > 0;
   for (const line of lines) {
     const unit = isRecord(line) ? menuUnitPrice(line, productOf) : null;
-    const qty = isRecord(line) ? line.qty : undefined;
-    if (unit === null || !wholeCount(qty)) {
+    if (unit === null || !isRecord(line) || !wholeCount(line.qty)) {
       linesMatch = false;
       continue;
     }
-    menuSubtotal += unit * qty;
+    menuSubtotal += unit * line.qty;
     if (line.price !== unit) linesMatch = false;
   }
   const discounted = Math.max(0, menuSubtotal - Math.min(Math.max(0, amounts.discount), menuSubtotal));
