@@ -103,7 +103,7 @@ describe('durability', () => {
               op: 'create',
               c: 'orders',
               d: `durable-${i}`,
-              data: pricedOrder(customer.uid, i, { created_at: { $sentinel: 'serverTimestamp' } }),
+              data: pricedOrder(customer.uid, i + 1, { created_at: { $sentinel: 'serverTimestamp' } }),
             },
           ],
         }),
@@ -118,11 +118,11 @@ describe('durability', () => {
     const reader = await WireClient.connect(`ws://127.0.0.1:${port}/db`, customer.idToken);
     const reply = await reader.request({
       t: 'query',
-      q: { collection: 'orders', where: [['user_id', '==', customer.uid]], orderBy: { field: 'total', direction: 'asc' } },
+      q: { collection: 'orders', where: [['user_id', '==', customer.uid]], orderBy: { field: 'subtotal', direction: 'asc' } },
     });
     reader.close();
     if (reply.t !== 'docs') throw new Error(`query failed: ${JSON.stringify(reply)}`);
-    expect(reply.docs.map((doc) => doc.data?.total)).toEqual(Array.from({ length: count }, (_, i) => i));
+    expect(reply.docs.map((doc) => doc.data?.subtotal)).toEqual(Array.from({ length: count }, (_, i) => 30 * (i + 1)));
     expect(reply.docs.every((doc) => typeof (doc.data?.created_at as { $ts?: unknown }).$ts === 'number')).toBe(true);
   });
 

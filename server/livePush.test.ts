@@ -26,11 +26,11 @@ async function commit(client: WireClient, writes: object[]): Promise<void> {
   expect(reply, JSON.stringify(reply)).toMatchObject({ t: 'ok' });
 }
 
-const order = (uid: string, id: string, total = 100) => ({
+const order = (uid: string, id: string, burgers = 1) => ({
   op: 'create',
   c: 'orders',
   d: id,
-  data: pricedOrder(uid, total, { created_at: ts }),
+  data: pricedOrder(uid, burgers, { created_at: ts }),
 });
 
 beforeAll(async () => {
@@ -70,12 +70,13 @@ describe('live push', () => {
       orderBy: { field: 'total', direction: 'desc' },
       limit: 1,
     };
-    await commit(a, [order(userA.uid, 'push-a-big', 900)]);
+    const big = order(userA.uid, 'push-a-big', 20);
+    await commit(a, [big]);
     await a.subscribe(sub, { q: newest });
     const base = a.pushCount(1);
 
     // Rewriting the same values, and changing an order that the limit leaves out.
-    await commit(admin, [{ op: 'merge', c: 'orders', d: 'push-a-big', data: { total: 900 } }]);
+    await commit(admin, [{ op: 'merge', c: 'orders', d: 'push-a-big', data: { total: big.data.total } }]);
     await commit(admin, [{ op: 'update', c: 'orders', d: 'push-a1', data: { status: 'Preparing' } }]);
     const all = await a.waitForPushes(1, base + 1);
     // A reply on the same socket comes after any push already sent to it.

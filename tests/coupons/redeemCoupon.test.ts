@@ -1,10 +1,11 @@
 /**
  * Counting a coupon's use for a placed order, against each backend's access rules: once per
- * order, past the limit, and never for someone else's order.
+ * order that got the coupon's discount, never past the limit, never for someone else's order,
+ * and without naming the order on the coupon, which everyone may read.
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { COUPON_REDEMPTIONS, COUPONS } from '../../src/platform/db/collections';
+import { COUPON_CLAIMS, COUPON_REDEMPTIONS, COUPONS } from '../../src/platform/db/collections';
 import { redeemCoupon } from '../../src/stores/coupons/redeemCoupon';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
 import { firestoreBackend, localBackend, type RuleBackend, type Session } from '../rules/ruleBackends';
@@ -27,14 +28,22 @@ describe.each(backends)('redeemCoupon on the $name backend', (backend) => {
     const admin = await createUser();
     await setAdminClaim(admin.uid, true);
     admin.idToken = await signIn(admin.email, admin.password);
-    const placed = (user: TestUser, code: string) => ({ user_id: user.uid, status: 'New', coupon_code: code, total: 300 });
+    const placed = (user: TestUser, code: string, coupon: string, discount = 30) => ({
+      user_id: user.uid,
+      status: 'New',
+      coupon_code: code,
+      coupon_id: id(coupon),
+      discount,
+      total: 300,
+    });
     await backend.start({
       [`${COUPONS}/${id('welcome')}`]: { code: 'WELCOME10', used_count: 3, max_uses: 10, active: true },
       [`${COUPONS}/${id('last')}`]: { code: 'LAST1', used_count: 1, max_uses: 1, active: true },
-      [`orders/${id('mine')}`]: placed(customer, 'WELCOME10'),
-      [`orders/${id('mine-last')}`]: placed(customer, 'LAST1'),
-      [`orders/${id('mine-2')}`]: placed(customer, 'WELCOME10'),
-      [`orders/${id('theirs')}`]: placed(other, 'WELCOME10'),
+      [`orders/${id('mine')}`]: placed(customer, 'WELCOME10', 'welcome'),
+      [`orders/${id('mine-last')}`]: placed(customer, 'LAST1', 'last'),
+      [`orders/${id('mine-2')}`]: placed(customer, 'WELCOME10', 'welcome'),
+      [`orders/${id('mine-undiscounted')}`]: placed(customer, 'WELCOME10', 'welcome', 0),
+      [`orders/${id('theirs')}`]: placed(other, 'WELCOME10', 'welcome'),
     });
     for (const user of [customer, other, admin]) sessions.push(await backend.open(user));
     [customerDb, otherDb, adminDb] = sessions.map((session) => session.db);
@@ -53,11 +62,25 @@ describe.each(backends)('redeemCoupon on the $name backend', (backend) => {
     expect(await usedCount('welcome')).toBe(4);
     const record = await adminDb.get(COUPON_REDEMPTIONS, id('mine'));
     expect(record.data()).toMatchObject({ coupon_id: id('welcome'), user_id: customer.uid });
+    expect((await customerDb.get(COUPON_CLAIMS, customer.uid)).data()).toEqual({ coupon_id: id('welcome'), order_id: id('mine') });
+    // The public coupon names no order.
+    expect(JSON.stringify((await otherDb.get(COUPONS, id('welcome'))).data())).not.toContain(id('mine'));
   });
 
-  it('counts a use past the limit, which validation alone enforces', async () => {
-    await redeemCoupon(customerDb, { couponId: id('last'), orderId: id('mine-last'), userId: customer.uid });
-    expect(await usedCount('last')).toBe(2);
+  it.each([
+    ['past the limit', 'last', 'mine-last'],
+    ['for an order that got no discount', 'welcome', 'mine-undiscounted'],
+  ])('counts no use %s, and logs instead of failing', async (_name, coupon, order) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const before = await usedCount(coupon);
+      await redeemCoupon(customerDb, { couponId: id(coupon), orderId: id(order), userId: customer.uid });
+      expect(await usedCount(coupon)).toBe(before);
+      expect((await adminDb.get(COUPON_REDEMPTIONS, id(order))).exists).toBe(false);
+      expect(logged).toHaveBeenCalledWith('redeemCoupon failed', expect.anything());
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('counts both of two customers redeeming at once', async () => {

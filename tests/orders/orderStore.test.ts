@@ -78,7 +78,7 @@ describe('orders against the local server', () => {
     await vi.waitFor(() => expect(board.getSnapshot().orders.map((order) => order.id)).toContain(id), LIVE);
     expect(board.getSnapshot().orders.find((order) => order.id === id)).toMatchObject({
       status: 'New',
-      total: 406,
+      total: 273,
       customer: { name: 'Mira' },
       couponCode: null,
       placedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
@@ -127,7 +127,7 @@ describe('orders against the local server', () => {
     const customer = await signedIn();
     const { deviceOrders, lists } = deviceOf(customer);
     const remote: Database = customer.db;
-    await remote.set('orders', 'RP00000042', pricedOrder(customer.user.id, 999, { created_at: serverTimestamp() }));
+    await remote.set('orders', 'RP00000042', pricedOrder(customer.user.id, 20, { created_at: serverTimestamp() }));
     deviceOrders.place(placedOrder('RP00000042', 5, { total: 406 }));
     const mine = lists.myOrderList(customer.user);
     const stop = mine.subscribe(() => {});

@@ -1,15 +1,20 @@
+import { computeBreakdown } from '../../src/stores/pricing';
+
 /**
- * A new order document that the access rules accept from its customer: one line that makes up
- * the whole `total`, no fees, no discount. For tests whose subject is not the order itself.
+ * A new order document that the access rules accept from its customer: `burgers` Veg Burgers at
+ * the menu's price, with the delivery charge and fee they come to, no discount. For tests whose
+ * subject is not the order itself.
  */
-export function pricedOrder(userId: string, total: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function pricedOrder(userId: string, burgers: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const subtotal = 30 * burgers;
+  const { delivery, platformFee, total } = computeBreakdown(subtotal);
   return {
     user_id: userId,
     user_email: null,
-    items: [{ id: 'p1', name: 'Margherita', price: total, emoji: '🍕', qty: 1 }],
-    subtotal: total,
-    platform_fee: 0,
-    delivery: 0,
+    items: [{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: burgers }],
+    subtotal,
+    platform_fee: platformFee,
+    delivery,
     discount: 0,
     total,
     status: 'New',

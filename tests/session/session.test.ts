@@ -192,7 +192,7 @@ describe('session against the Auth emulator and the local server', () => {
     await c.session.signUp('Mira', address, 'secret-pass');
     const { id } = await signedInUser(c);
     await c.db.add('notifications', { user_id: id, title: 'Hi', body: 'x', type: 'order', read: false, created_at: new Date() });
-    await c.db.add('orders', pricedOrder(id, 100, { created_at: new Date() }));
+    await c.db.add('orders', pricedOrder(id, 1, { created_at: new Date() }));
     expect(await c.session.deleteAccount('secret-pass')).toEqual({});
     await expect.poll(() => latest(c)).toEqual({ user: null, loading: false });
 

@@ -213,9 +213,12 @@ describe('the coupons collection', () => {
       expires_at: '2026-06-01T00:00:00.000Z',
     });
     expect(made).toMatchObject({ code: 'SUMMER', used_count: 0, expires_at: '2026-06-01T00:00:00.000Z', created_at: new Date(NOW).toISOString() });
-    expect(db.writes[0]).toMatchObject({ op: 'add', collection: COUPONS, data: { code: 'SUMMER', created_at: { $sentinel: 'serverTimestamp' } } });
-    // Stored as a time the rules can compare, read back as the same text.
-    expect(db.writes[0].data?.expires_at).toEqual(new Date('2026-06-01T00:00:00.000Z'));
+    // The expiry is stored as a time the rules can compare, and reads back as the same text.
+    expect(db.writes[0]).toMatchObject({
+      op: 'add',
+      collection: COUPONS,
+      data: { code: 'SUMMER', expires_at: new Date('2026-06-01T00:00:00.000Z'), created_at: { $sentinel: 'serverTimestamp' } },
+    });
     expect((await engine.listCoupons()).find((coupon) => coupon.id === made.id)?.expires_at).toBe('2026-06-01T00:00:00.000Z');
 
     await engine.updateCoupon(made.id, { id: 'x', created_at: 'y' });

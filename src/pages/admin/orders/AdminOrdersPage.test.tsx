@@ -87,6 +87,39 @@ describe('the orders board', () => {
     expect(toast.error).toHaveBeenCalledWith("Couldn't update order");
   });
 
+  it('flags an order whose prices are not the menu\'s, and moves it on only when confirmed', async () => {
+    deviceOrderStore.place(placedOrder('KC0011', 11));
+    deviceOrderStore.place(
+      placedOrder('KC0012', 12, {
+        items: [{ id: 'pizza-cheese', name: 'Cheese Pizza', price: 1, emoji: '🧀', qty: 10 }],
+        subtotal: 10,
+        platformFee: 0,
+        delivery: 0,
+        total: 10,
+      }),
+    );
+    await board();
+    const warning = "Prices don't match the menu: ₹10 charged, ₹1,530 at menu prices";
+    expect(within(card('KC0012')).getByTestId('price-warning')).toHaveTextContent(warning);
+    expect(within(card('KC0011')).queryByTestId('price-warning')).not.toBeInTheDocument();
+
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0012' }), 'Preparing');
+    expect(confirm).toHaveBeenCalledWith(`${warning}. Move order #KC0012 to "Preparing" anyway?`);
+    expect(screen.getByRole('combobox', { name: 'Status of order #KC0012' })).toHaveValue('New');
+    expect(toast.success).not.toHaveBeenCalled();
+
+    confirm.mockReturnValueOnce(true);
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0012' }), 'Preparing');
+    expect(toast.success).toHaveBeenCalledWith('Order #KC0012 marked Preparing');
+    // Cancelling such an order needs no confirmation, nor does moving a matching one on.
+    confirm.mockClear();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0012' }), 'Cancelled');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #KC0011' }), 'Preparing');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(toast.success).toHaveBeenCalledWith('Order #KC0011 marked Preparing');
+  });
+
   it('asks before clearing every order and does nothing when declined', async () => {
     deviceOrderStore.place(placedOrder('KC0006', 6));
     deviceOrderStore.place(placedOrder('KC0007', 7));

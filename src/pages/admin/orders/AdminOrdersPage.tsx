@@ -11,6 +11,7 @@ import type { LatLng } from '../../../services/tracking/distanceMeters';
 import type { Order } from '../../../stores/orders/order';
 import type { OrderStatus } from '../../../stores/orders/orderStatus';
 import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
+import { useCatalog } from '../../../stores/catalog/catalogStore';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';
@@ -21,6 +22,13 @@ import { newOrderAlert } from './newOrderAlert';
 import { OrderCard, type OrderCardActions } from './OrderCard';
 import { browserMapsDeps, openInMaps } from './openInMaps';
 import { createOrderReconciler } from './stableOrders';
+import { priceWarnings } from './priceWarnings';
+
+/** An order whose prices are not the menu's is moved on (but not cancelled) only when confirmed. */
+function confirmMoveOn(warning: string | undefined, orderId: string, status: OrderStatus): boolean {
+  if (!warning || status === 'Cancelled') return true;
+  return window.confirm(`${warning}. Move order #${orderId} to "${status}" anyway?`);
+}
 
 const mapsDeps = browserMapsDeps(isNativeShell);
 
@@ -57,6 +65,8 @@ export default function AdminOrdersPage() {
   const [watch] = useState(createArrivalWatch);
   const [reconcile] = useState(() => createOrderReconciler<Order>());
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
+  const menu = useCatalog();
+  const warnings = useMemo(() => priceWarnings(orders, menu), [orders, menu]);
 
   const isAdmin = user?.isAdmin === true;
   useEffect(() => {
@@ -70,8 +80,8 @@ export default function AdminOrdersPage() {
   useEffect(() => () => newOrderAlert.stop(), []);
 
   // The cards get one stable set of actions that always read the latest list and riders.
-  const latest = useRef({ list, riders, riderChoices });
-  latest.current = { list, riders, riderChoices };
+  const latest = useRef({ list, riders, riderChoices, warnings });
+  latest.current = { list, riders, riderChoices, warnings };
 
   const actions = useMemo<OrderCardActions>(() => {
     const deps = (): DeliveryDeps => ({ tracking: trackingService, setStatus: latest.current.list.setStatus });
@@ -81,12 +91,14 @@ export default function AdminOrdersPage() {
         setRiderChoices((current) => new Map(current).set(orderId, riderName));
       },
       async changeStatus(order, status: OrderStatus) {
+        if (!confirmMoveOn(latest.current.warnings.get(order.id), order.id, status)) return;
         const outcome = await changeStatus(order, status, deps());
         if (outcome.kind === 'done') toast.success(`Order #${order.id} marked ${status}`);
         else statusFailed(outcome.error);
       },
       async startDelivery(order) {
-        const { riders: current, riderChoices: choices } = latest.current;
+        const { riders: current, riderChoices: choices, warnings: mismatches } = latest.current;
+        if (!confirmMoveOn(mismatches.get(order.id), order.id, 'Out for delivery')) return;
         const outcome = await startDelivery(order.id, choices.get(order.id), current, deps());
         switch (outcome.kind) {
           case 'already-sharing':
@@ -189,6 +201,7 @@ export default function AdminOrdersPage() {
                     chosenRider={riderChoices.get(order.id) ?? ''}
                     localPosition={locations[order.id]}
                     problem={problems.get(order.id)}
+                    priceWarning={warnings.get(order.id)}
                     actions={actions}
                   />
                 </li>

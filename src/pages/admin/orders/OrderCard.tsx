@@ -27,12 +27,14 @@ interface OrderCardProps {
   /** The position this device keeps for the order when the database is not in use. */
   localPosition?: LocalDeliveryLocation;
   problem?: TrackingProblem;
+  /** Set when the order's prices are not the menu's: shown above everything else. */
+  priceWarning?: string;
   actions: OrderCardActions;
 }
 
 const telHref = (phone: string) => `tel:${encodeURIComponent(phone.replace(/[^\d+]/g, ''))}`;
 
-function OrderCardView({ order, riders, chosenRider, localPosition, problem, actions }: OrderCardProps) {
+function OrderCardView({ order, riders, chosenRider, localPosition, problem, priceWarning, actions }: OrderCardProps) {
   const itemCount = order.items.reduce((sum, item) => sum + item.qty, 0);
   const coords = orderMapCoords(order);
   const outForDelivery = order.status === 'Out for delivery';
@@ -42,7 +44,17 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, act
   const label = `order #${order.id}`;
 
   return (
-    <article className="card p-4 sm:p-5" aria-label={`Order #${order.id}`} data-testid="order-card">
+    <article
+      className={`card p-4 sm:p-5 ${priceWarning ? 'border-2 border-danger' : ''}`}
+      aria-label={`Order #${order.id}`}
+      data-testid="order-card"
+    >
+      {priceWarning && (
+        <p data-testid="price-warning" className="mb-4 flex items-start gap-2 rounded-xl bg-danger px-3 py-2.5 text-sm font-bold text-white">
+          <TriangleAlert aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
+          {priceWarning}
+        </p>
+      )}
       <header className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h3 className="truncate font-mono text-base font-bold">#{order.id}</h3>
