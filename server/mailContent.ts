@@ -107,8 +107,10 @@ export function customerMail(mail: CustomerMail): ComposedMail {
 }
 
 export function adminMail(mail: AdminMail): ComposedMail {
-  const subject = oneLine(`New order #${mail.orderId} — ${rupees(mail.total)}`);
+  const warning = mail.priceWarning?.trim() || null;
+  const subject = oneLine(`New order #${mail.orderId} — ${rupees(mail.total)}${warning ? " — prices don't match the menu" : ''}`);
   const text = [
+    ...(warning ? [warning, ''] : []),
     `A new order has been placed.`,
     '',
     `Order #${mail.orderId}`,
@@ -121,7 +123,8 @@ export function adminMail(mail: AdminMail): ComposedMail {
   ].join('\n');
   const html = page(
     `New order #${mail.orderId}`,
-    `<p><strong>Customer:</strong> ${escapeHtml(mail.customerName)}<br>` +
+    (warning ? `<p style="background:#b91c1c;color:#fff;padding:8px 12px;font-weight:bold">${escapeHtml(warning)}</p>` : '') +
+      `<p><strong>Customer:</strong> ${escapeHtml(mail.customerName)}<br>` +
       `<strong>Phone:</strong> ${escapeHtml(mail.customerPhone)}<br>` +
       `<strong>Address:</strong> ${escapeHtml(mail.customerAddress).replace(/\n/g, '<br>')}</p>` +
       linesHtml(mail.items, mail.total),

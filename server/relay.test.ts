@@ -101,6 +101,17 @@ describe('relay', () => {
     const [mail] = await mailbox();
     expect(mail).toMatchObject({ kind: 'admin', to: stack().relayAdminEmails, subject: 'New order #RP12345678 — ₹1,682' });
     expect(mail.text).toContain('Address: 14 Market Road\n(26.9124, 75.7873)');
+    expect(mail.text).not.toContain("Prices don't match the menu");
+  });
+
+  it("leads a shop mail with the price warning of an order whose prices are not the menu's", async () => {
+    const priceWarning = "Prices don't match the menu: ₹10 charged, ₹1,530 at menu prices";
+    const shopMail = { kind: 'admin', adminTo: [], orderId: 'RP00000010', total: 10, customerName: 'Asha', customerPhone: '1', customerAddress: 'x', items };
+    expect((await relay({ ...shopMail, priceWarning }, customer.idToken)).status).toBe(200);
+    const [mail] = await mailbox();
+    expect(mail.subject).toBe("New order #RP00000010 — ₹10 — prices don't match the menu");
+    expect(mail.text.split('\n')[0]).toBe(priceWarning);
+    expect(mail.html).toContain("Prices don&#39;t match the menu: ₹10 charged, ₹1,530 at menu prices");
   });
 
   it('sends a broadcast for an admin only, to each valid address once', async () => {

@@ -93,6 +93,7 @@ export function parseRelayRequest(body: unknown): RelayRequest {
         customerPhone: required(b, 'customerPhone'),
         customerAddress: required(b, 'customerAddress'),
         items: items(b),
+        priceWarning: text(b, 'priceWarning', true),
       };
     case 'broadcast':
       return {

@@ -28,6 +28,8 @@ export interface AdminMail {
   customerPhone: string;
   customerAddress: string;
   items: MailLine[];
+  /** Set when the order's prices are not the menu's; the mail leads with it. */
+  priceWarning?: string;
 }
 
 /** The request's fields are the mail's own, plus its kind and recipients. */

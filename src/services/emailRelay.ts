@@ -36,6 +36,8 @@ export interface AdminOrderEmail {
   customerPhone: string;
   customerAddress: string;
   items: ReadonlyArray<RelayItem>;
+  /** Set when the order's prices are not the menu's. */
+  priceWarning?: string;
 }
 
 /** What the relay needs of the authentication service: the signed-in account's ID token. */
@@ -156,6 +158,7 @@ export function createEmailRelay(deps: EmailRelayDeps): EmailRelay {
         customerPhone: mail.customerPhone,
         customerAddress: mail.customerAddress,
         items: relayItems(mail.items),
+        priceWarning: mail.priceWarning,
       }),
     );
   }

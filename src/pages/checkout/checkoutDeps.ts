@@ -7,8 +7,10 @@ import { toast } from '../../components/ui/toast';
 import { sendAdminOrderEmail, sendCustomerOrderEmail } from '../../services/emailRelay';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { CartStore } from '../../stores/cartStore';
+import { CatalogStore } from '../../stores/catalog/catalogStore';
 import { CouponStore } from '../../stores/coupons/couponStore';
 import { saveLastOrder } from '../../stores/lastOrder';
+import { menuLookup, menuPriceCheck, priceMismatchText } from '../../stores/orders/menuPriceCheck';
 import { insertOrder } from '../../stores/orders/orderStore';
 import type { PlaceOrderDeps } from './placeOrder';
 
@@ -29,6 +31,12 @@ export const checkoutDeps: CheckoutDeps = {
   insertOrder,
   sendCustomerOrderEmail,
   sendAdminOrderEmail,
+  // The order as built is held against this device's menu; a cart edited in storage shows here.
+  priceWarning: (order) => {
+    const amounts = { ...order, discount: order.coupon?.discount ?? 0 };
+    const check = menuPriceCheck(order.items, amounts, menuLookup(CatalogStore.getSnapshot()));
+    return check.matches ? null : priceMismatchText(check);
+  },
   redeemCoupon: CouponStore.redeemCoupon,
   clearCart: CartStore.clear,
   toast,

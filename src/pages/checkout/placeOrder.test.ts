@@ -42,7 +42,7 @@ function input(fields: Partial<PlaceOrderInput> = {}): PlaceOrderInput {
 const DOCUMENT_ID = 'order-doc-1';
 
 /** Fakes that log every step in the order it was taken; the order reaches the database unless `stored` is false. */
-function fakes(options: { stored?: boolean; customerMail?: RelayResult; adminMail?: RelayResult } = {}) {
+function fakes(options: { stored?: boolean; customerMail?: RelayResult; adminMail?: RelayResult; priceWarning?: string } = {}) {
   const steps: string[] = [];
   const step = (name: string) => vi.fn(async (...args: unknown[]) => void steps.push(`${name} ${JSON.stringify(args)}`));
   const deps = {
@@ -63,6 +63,7 @@ function fakes(options: { stored?: boolean; customerMail?: RelayResult; adminMai
       return options.adminMail ?? { ok: true };
     }),
     notify: step('notify'),
+    priceWarning: vi.fn(() => options.priceWarning ?? null),
     redeemCoupon: step('redeem'),
     clearCart: vi.fn(() => void steps.push('clear cart')),
     openInvoice: vi.fn(() => void steps.push('invoice')),
@@ -117,6 +118,14 @@ describe('placeOrder', () => {
     ]);
     expect(deps.toast.error).not.toHaveBeenCalled();
     expect(deps.toast.info).not.toHaveBeenCalled();
+  });
+
+  it("tells the shop in its mail when the order's prices are not the menu's", async () => {
+    const warning = "Prices don't match the menu: ₹334 charged, ₹1,000 at menu prices";
+    const { deps } = fakes({ priceWarning: warning });
+    const order = await placeOrder(input(), deps);
+    expect(deps.priceWarning).toHaveBeenCalledWith(order);
+    expect(deps.sendAdminOrderEmail).toHaveBeenCalledWith(expect.objectContaining({ orderId: order.id, priceWarning: warning }));
   });
 
   it('keeps a refused remote insert on the device: no mails, the info toast, the rest as usual', async () => {

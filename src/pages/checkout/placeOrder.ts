@@ -48,6 +48,8 @@ export interface PlaceOrderDeps {
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;
   sendAdminOrderEmail(mail: AdminOrderEmail): Promise<RelayResult>;
   notify(title: string, body: string, type: 'order'): Promise<void>;
+  /** The mismatch warning when the order's prices are not the menu's, for the shop's mail. */
+  priceWarning(order: PlacedOrder): string | null;
   redeemCoupon(couponId: string, order: RedeemedOrder): Promise<void>;
   clearCart(): void;
   openInvoice(): void | Promise<void>;
@@ -97,6 +99,8 @@ async function sendOrderEmails(order: PlacedOrder, input: PlaceOrderInput, deps:
     });
     if (!result.ok) failures.push(`Customer email: ${result.error}`);
   }
+  // A cart edited on the device may carry prices of its own: the shop hears of it first.
+  const priceWarning = deps.priceWarning(order);
   const result = await deps.sendAdminOrderEmail({
     orderId: order.id,
     total: order.total,
@@ -104,6 +108,7 @@ async function sendOrderEmails(order: PlacedOrder, input: PlaceOrderInput, deps:
     customerPhone: order.customer.phone,
     customerAddress: order.customer.address,
     items,
+    ...(priceWarning ? { priceWarning } : {}),
   });
   if (!result.ok) failures.push(`Admin email: ${result.error}`);
   return failures;

@@ -76,6 +76,12 @@ export function menuPriceCheck(
   return matches ? { matches: true } : { matches: false, charged: amounts.total, atMenuPrices: expected.total };
 }
 
+/** A lookup of visible products by id, for `menuPriceCheck`. */
+export function menuLookup(menu: readonly Product[]): (id: string) => Product | undefined {
+  const byId = new Map(menu.map((product) => [product.id, product]));
+  return (id) => byId.get(id);
+}
+
 /** The warning the board and the shop's mail show for a mismatch. */
 export function priceMismatchText(check: { charged: number; atMenuPrices: number }): string {
   return `Prices don't match the menu: ${formatRupees(check.charged)} charged, ${formatRupees(check.atMenuPrices)} at menu prices`;
