@@ -184,19 +184,22 @@ describe('coupons admin', () => {
     await row.getByRole('button', { name: 'Activate' }).click();
     await expectToast(page, 'Coupon activated');
     await expect.poll(() => row.textContent()).toContain('Active');
-    const validation = await engine.validateCoupon(code, 398);
+    const validation = await engine.validateCoupon(code, 370);
     expect(validation).toMatchObject({ ok: true, discount: 100 });
-    // The order checkout would place with it, then the use counted against that order.
+    // The order checkout would place with it, at menu prices, then the use counted against it.
     const orderId = await db.add('orders', {
       user_id: customer.uid,
       user_email: customer.email,
-      items: [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2 }],
+      items: [
+        { id: 'pizza-margherita', name: 'Margherita Pizza', price: 110, emoji: '🍕', qty: 2 },
+        { id: 'pizza-cheese', name: 'Cheese Pizza', price: 150, emoji: '🧀', qty: 1 },
+      ],
       customer: { name: 'Mira Shah', phone: '9876543210', address: '12 Lake Road, Jaipur' },
-      subtotal: 398,
-      platform_fee: 8,
-      delivery: 0,
+      subtotal: 370,
+      platform_fee: 5,
+      delivery: 49,
       discount: 100,
-      total: 306,
+      total: 324,
       method: 'Cash on Delivery',
       coupon_code: CODE,
       coupon_id: validation.ok ? validation.coupon.id : null,

@@ -11,7 +11,9 @@ import {
   expectToast,
   newCustomer,
   screenshotBothSizes,
+  shopAccount,
 } from './support/accountPages';
+import { computeBreakdown } from '../src/stores/pricing';
 import { CART_KEY, DEVICE_ORDERS_KEY, SAVED_DELIVERY_KEY } from '../src/platform/storageKeys';
 
 let browser: Browser;
@@ -129,18 +131,22 @@ describe('the home page, signed out', () => {
   });
 });
 
-/** An order the access rules accept from its customer: the lines make up the whole total. */
-async function placeRemoteOrder(customer: Account, items: CartLine[], status: string) {
+/**
+ * An order the access rules accept from its customer, at menu prices. `stored` lines stand for
+ * an order placed before a price change: the shop writes them over the order's lines afterwards.
+ */
+async function placeRemoteOrder(customer: Account, items: CartLine[], status: string, stored?: CartLine[]) {
   const own = databaseAs(customer);
-  const total = items.reduce((sum, line) => sum + line.price * line.qty, 0);
+  const subtotal = items.reduce((sum, line) => sum + line.price * line.qty, 0);
+  const { delivery, platformFee, total } = computeBreakdown(subtotal);
   const orderId = await own.add('orders', {
     user_id: customer.uid,
     user_email: customer.email,
     items,
     customer: { name: 'Mira', phone: '+91 90000 12345', address: '12 MG Road, Jaipur' },
-    subtotal: total,
-    platform_fee: 0,
-    delivery: 0,
+    subtotal,
+    platform_fee: platformFee,
+    delivery,
     discount: 0,
     total,
     method: 'Cash on Delivery',
@@ -150,6 +156,7 @@ async function placeRemoteOrder(customer: Account, items: CartLine[], status: st
     created_at: serverTimestamp(),
   });
   if (status !== 'New') await own.update('orders', orderId, { status: 'Cancelled' });
+  if (stored) await databaseAs(await shopAccount()).update('orders', orderId, { items: stored });
   return orderId;
 }
 
@@ -157,20 +164,20 @@ describe('Order Again, signed in', () => {
   it('reorders one unit of each line at the price stored with the order', async () => {
     const customer = await newCustomer('reorder');
     const older = await placeRemoteOrder(customer, [{ id: 'coffee-cold', name: 'Cold Coffee', price: 60, emoji: '🧋', qty: 1 }], 'Cancelled');
+    const pizza: CartLine = {
+      id: 'pizza-margherita:cheesex2',
+      name: 'Margherita Pizza',
+      price: 210,
+      emoji: '🍕',
+      options: [{ id: 'cheese', label: 'Extra cheese', price: 100 }],
+      qty: 2,
+    };
+    // Placed when the Veg Burger cost ₹25.
     const newer = await placeRemoteOrder(
       customer,
-      [
-        { id: 'burger-veg', name: 'Veg Burger', price: 25, emoji: '🍔', qty: 3 },
-        {
-          id: 'pizza-margherita:cheesex2',
-          name: 'Margherita Pizza',
-          price: 210,
-          emoji: '🍕',
-          options: [{ id: 'cheese', label: 'Extra cheese', price: 100 }],
-          qty: 2,
-        },
-      ],
+      [{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 3 }, pizza],
       'New',
+      [{ id: 'burger-veg', name: 'Veg Burger', price: 25, emoji: '🍔', qty: 3 }, pizza],
     );
 
     const context = await newContext(browser, { viewport: DESKTOP });
@@ -186,7 +193,7 @@ describe('Order Again, signed in', () => {
       `Reorder #${newer}`,
       `Reorder #${older}`,
     ]);
-    expect(await page.getByText('₹60 · Cancelled').isVisible()).toBe(true);
+    expect(await page.getByText('₹110 · Cancelled').isVisible()).toBe(true);
     await expectAccessible(page);
     await screenshotBothSizes(page, 'home-order-again');
 

@@ -161,6 +161,48 @@ describe('the menu', () => {
     expect(await fresh.evaluate(() => window.scrollY)).toBe(0);
     await context.close();
   });
+  it.each([
+    ['an object in q', '?q=%7B%22toString%22%3A1%7D', '{"toString":1}'],
+    ['a number in q', '?q=1e3', '1e3'],
+    ['null in q', '?q=null', 'null'],
+  ])('opens a shared link with %s and searches for the text the address holds', async (_name, search, text) => {
+    const context = await newContext(browser, { viewport: PHONE });
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await openMenu(page, `/menu${search}`);
+    const box = page.getByRole('searchbox', { name: 'Search the menu' });
+    await expect.poll(() => box.inputValue()).toBe(text);
+    await page.getByText(`We couldn't find “${text}”. Try a different keyword.`).waitFor();
+    expect(await page.getByText("This page couldn't be shown").count()).toBe(0);
+    if (search.includes('%7B')) {
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await viewportScreenshot(page, 'menu-phone-hostile-q');
+    }
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['an object', '%7B%22toString%22%3A1%7D'],
+    ['a list', '%5B150%5D'],
+    ['Infinity', 'Infinity'],
+  ])('takes %s in max for no ceiling', async (_name, max) => {
+    const context = await newContext(browser, { viewport: DESKTOP });
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await openMenu(page, `/menu?max=${max}`);
+    await page.getByRole('navigation', { name: 'Categories' }).waitFor();
+    expect(await page.getByRole('link', { name: /Price ≤/ }).count()).toBe(0);
+    // A ceiling read from the value ([150] as 150, say) would drop the ₹210 pizza.
+    expect(await cards(page).filter({ hasText: "The Keldon's Special Pizza" }).count()).toBe(1);
+    expect(await page.getByText("This page couldn't be shown").count()).toBe(0);
+    if (max === 'Infinity') {
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await topScreenshot(page, 'menu-desktop-hostile-max');
+    }
+    expect(failures).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('customising and the cart', () => {

@@ -11,6 +11,7 @@ import { createTrackingService, type TrackingService } from '../../src/services/
 import { orderDeliveryWrites } from '../../src/stores/orders/orderDocument';
 import { OUT_FOR_DELIVERY } from '../../src/stores/orders/orderStatus';
 import { MemoryStorage } from '../../src/test/memoryStorage';
+import { computeBreakdown } from '../../src/stores/pricing';
 
 export interface OrderOwner {
   uid: string;
@@ -20,23 +21,25 @@ export interface OrderOwner {
 export interface OrderFields {
   address?: string;
   coords?: { lat: number; lng: number } | null;
+  /** At menu prices: the local server refuses any other. */
   items?: Array<{ id: string; name: string; price: number; emoji: string; qty: number }>;
-  total?: number;
 }
 
 /** Adds an order in "New" for the customer, as checkout's insert does; resolves to its id. */
 export function placeOrder(db: Database, customer: OrderOwner, fields: OrderFields = {}): Promise<string> {
-  const items = fields.items ?? [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2 }];
+  const items = fields.items ?? [{ id: 'pizza-margherita', name: 'Margherita Pizza', price: 110, emoji: '🍕', qty: 2 }];
+  const subtotal = items.reduce((sum, line) => sum + line.price * line.qty, 0);
+  const { delivery, platformFee, total } = computeBreakdown(subtotal);
   return db.add('orders', {
     user_id: customer.uid,
     user_email: customer.email,
     items,
     customer: { name: 'Mira Shah', phone: '9876543210', address: fields.address ?? '12 Lake Road, Civil Lines, Jaipur' },
-    subtotal: 398,
-    platform_fee: 8,
-    delivery: 0,
+    subtotal,
+    platform_fee: platformFee,
+    delivery,
     discount: 0,
-    total: fields.total ?? 406,
+    total,
     method: 'Cash on Delivery',
     coupon_code: null,
     coords: fields.coords ?? null,

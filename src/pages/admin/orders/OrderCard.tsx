@@ -50,7 +50,7 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
       data-testid="order-card"
     >
       {priceWarning && (
-        <p data-testid="price-warning" className="mb-4 flex items-start gap-2 rounded-xl bg-danger px-3 py-2.5 text-sm font-bold text-white">
+        <p data-testid="price-warning" className="mb-4 flex items-start gap-2 rounded-xl bg-red-700 px-3 py-2.5 text-sm font-bold text-white">
           <TriangleAlert aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
           {priceWarning}
         </p>
