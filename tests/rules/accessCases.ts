@@ -12,7 +12,7 @@ export const USERS: Exclude<Who, 'signedOut'>[] = ['customer', 'other', 'claimAd
 
 export type BackendName = 'local' | 'firestore';
 
-export type Op = 'get' | 'query' | 'sub' | 'set' | 'merge' | 'update' | 'create' | 'delete' | 'tx';
+export type Op = 'get' | 'query' | 'sub' | 'set' | 'merge' | 'update' | 'create' | 'delete' | 'tx' | 'create-infinite';
 
 export interface TxWrite {
   op: 'set' | 'merge' | 'update' | 'delete';
@@ -20,7 +20,7 @@ export interface TxWrite {
   data?: DocData;
 }
 
-export type Outcome = 'allowed' | 'permission-denied' | 'not-found';
+export type Outcome = 'allowed' | 'permission-denied' | 'not-found' | 'invalid-argument';
 
 export interface Case {
   who: Who;
@@ -31,6 +31,8 @@ export interface Case {
   data?: DocData;
   /** The writes of one transaction (`tx`). */
   writes?: TxWrite[];
+  /** For `create-infinite`: the fields written as Infinity, past the app's client. */
+  infinite?: string[];
   /** The decision; per backend where they knowingly differ. */
   expect: Outcome | Record<BackendName, Outcome>;
 }
@@ -221,8 +223,10 @@ export const CASES: Case[] = [
   { who: 'customer', op: 'create', path: 'orders/#c-edited-dish', data: linesOrder([{ id: '#thali:rotix2', name: 'Thali', price: 170, emoji: '🍛', qty: 2 }]), expect: ok },
   { who: 'customer', op: 'create', path: 'orders/#c-before-edit', data: linesOrder([{ id: '#thali', name: 'Thali', price: 120, emoji: '🍛', qty: 3 }]), expect: { local: no, firestore: ok } },
   { who: 'customer', op: 'create', path: 'orders/#c-hidden-dish', data: linesOrder([{ id: '#gone', name: 'Old Special', price: 90, emoji: '🍛', qty: 4 }]), expect: { local: no, firestore: ok } },
-  // Amounts are finite rupees under a ceiling of ₹1,00,00,000, in both.
+  // Amounts are finite rupees under a ceiling of ₹1,00,00,000, in both. An infinite delivery
+  // charge and total still "add up"; the local server refuses the number itself.
   { who: 'customer', op: 'create', path: 'orders/#c-huge', data: order({ delivery: 1e12, total: 1e12 + 377 }), expect: no },
+  { who: 'customer', op: 'create-infinite', path: 'orders/#c-infinite', data: order({ delivery: 0, created_at: undefined }), infinite: ['delivery', 'total'], expect: { local: 'invalid-argument', firestore: no } },
   // Past a coupon's expiry or limit: refused with its discount. Firestore compares an expiry
   // stored as a time; one kept as text only the local server (and the app) can read.
   { who: 'customer', op: 'create', path: 'orders/#c-expired', data: order({ discount: 74, platform_fee: 6, delivery: 49, total: 351, coupon_code: 'OLD20', coupon_id: '#expired' }), expect: no },

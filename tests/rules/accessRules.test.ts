@@ -166,7 +166,10 @@ describe.each(backends)('access rules on the $name backend', (backend) => {
     const aimed = targets(raw);
     const before = await Promise.all(aimed.map(([path, hint]) => snapshotOf(path, hint)));
 
-    const outcome = await perform(sessions[test.who].db, test);
+    const outcome =
+      test.op === 'create-infinite'
+        ? await sessions[test.who].createWithInfinity(...split(test.path), test.data ?? {}, test.infinite ?? [])
+        : await perform(sessions[test.who].db, test);
 
     expect(outcome).toBe(expected);
     if (expected !== 'allowed') {

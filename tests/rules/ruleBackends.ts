@@ -12,12 +12,18 @@ import type { Database, DocData } from '../../src/platform/db/port';
 import { isWireTimestamp } from '../../src/platform/db/wire';
 import { startServer, type RunningServer } from '../../server/index';
 import { Storage } from '../../server/storage';
-import { stack, type TestUser } from '../stack';
+import { stack, WireClient, type TestUser } from '../stack';
 import { openFirestoreSession } from '../support/firestoreSession';
-import type { BackendName } from './accessCases';
+import type { BackendName, Outcome } from './accessCases';
 
 export interface Session {
   db: Database;
+  /**
+   * Creates a document with `fields` set to Infinity, past the app's own client (which refuses
+   * such a number): the local server's wire carries it as a JSON number too large for a double,
+   * Firestore's REST API as a double "Infinity". Gives the backend's answer.
+   */
+  createWithInfinity(collection: string, id: string, data: DocData, fields: string[]): Promise<Outcome>;
   close(): Promise<void>;
 }
 
@@ -51,7 +57,21 @@ export function localBackend(): RuleBackend {
     async open(user) {
       const url = `${server!.url.replace(/^http/, 'ws')}/db`;
       const db = createLocalDatabase({ url, getIdToken: async () => user?.idToken ?? null, WebSocket });
-      return { db, close: async () => db.close() };
+      return {
+        db,
+        async createWithInfinity(c, d, data, fields) {
+          const client = await WireClient.connect(url, user?.idToken);
+          try {
+            const infinite = Object.fromEntries(fields.map((field) => [field, 'INFINITY']));
+            const frame = { t: 'commit', id: 1, writes: [{ op: 'create', c, d, data: { ...data, ...infinite } }] };
+            const reply = await client.sendRaw(JSON.stringify(frame).replaceAll('"INFINITY"', '1e999'));
+            return reply.t === 'ok' ? 'allowed' : ((reply as { code: string }).code as Outcome);
+          } finally {
+            client.close();
+          }
+        },
+        close: async () => db.close(),
+      };
     },
     async stored(collection, id) {
       await server?.close();
@@ -124,7 +144,24 @@ export function firestoreBackend(host: string): RuleBackend {
         }),
       );
     },
-    open: (user) => openFirestoreSession(host, user, 'rules'),
+    async open(user) {
+      const session = await openFirestoreSession(host, user, 'rules');
+      return {
+        ...session,
+        async createWithInfinity(c, d, data, infinite) {
+          const headers = { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) };
+          const fields = { ...toRestFields(data), ...Object.fromEntries(infinite.map((field) => [field, { doubleValue: 'Infinity' }])) };
+          const response = await fetch(`${documents}/${c}?documentId=${encodeURIComponent(d)}`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ fields }),
+          });
+          if (response.ok) return 'allowed';
+          if (response.status === 403) return 'permission-denied';
+          throw new Error(`REST create ${c}/${d}: ${response.status} ${await response.text()}`);
+        },
+      };
+    },
     async stored(collection, id) {
       const response = await fetch(`${documents}/${collection}/${id}`, { headers: owner });
       if (response.status === 404) return undefined;
