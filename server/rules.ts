@@ -126,8 +126,9 @@ const fieldOr = (value: unknown, fallback: unknown) => (value === undefined ? fa
 
 /**
  * A discount comes from a coupon: the order names the coupon's document and code, the coupon is
- * active, not past its expiry, not used up, the subtotal reaches its minimum, and the discount is no more than it gives (a percent
- * rounded up at most; a flat sum, or the whole subtotal for a flat 0).
+ * active, not past its expiry, not used up, the subtotal reaches its minimum, and the discount
+ * is no more than it gives (a percent rounded up at most; a flat sum, or the whole subtotal for
+ * a flat 0).
  */
 function discountAllowed(data: DocData, docs: Documents): boolean {
   if (data.discount === 0) return true;
