@@ -144,10 +144,14 @@ describe('checkout as a signed-in customer', () => {
     const orders = (await adminDb.query({ collection: 'orders' })).filter((doc) => (doc.data()?.customer as { name?: string })?.name === name);
     expect(orders).toHaveLength(1);
     expect(orders[0].data()).toMatchObject({ total: 151, coupon_code: code, discount: 40, status: 'New', coords: { lat: PLACE.latitude, lng: PLACE.longitude } });
-    // The use is counted against the order's document, beside its redemption record (the access
-    // rules ask for both), before the invoice opens.
-    expect((await adminDb.get('coupons', couponId)).data()).toMatchObject({ used_count: 1, last_order_id: orders[0].id });
+    // The use is counted against the order's document, with its redemption record and the
+    // customer's claim (the access rules ask for all three), before the invoice opens. The public
+    // coupon names no order.
+    const coupon = (await adminDb.get('coupons', couponId)).data();
+    expect(coupon).toMatchObject({ used_count: 1 });
+    expect(coupon).not.toHaveProperty('last_order_id');
     expect((await adminDb.get('coupon_redemptions', orders[0].id)).data()).toMatchObject({ coupon_id: couponId, user_id: customer.uid });
+    expect((await adminDb.get('coupon_claims', customer.uid)).data()).toEqual({ coupon_id: couponId, order_id: orders[0].id });
 
     expect(await seriousA11yViolations(page)).toEqual([]);
     await topScreenshot(page, 'invoice-desktop');
