@@ -5,8 +5,12 @@
  *
  * synchronous=FULL: every commit is fsynced before it is acknowledged, so acknowledged writes
  * survive a killed process and also a power loss (NORMAL would survive only the former).
+ *
+ * The engine is libsql's Node binding: SQLite (the same file format as before, when the server
+ * used better-sqlite3) behind better-sqlite3's API, with its binary in a per-platform registry
+ * package, so nothing is compiled at install.
  */
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { DocData } from '../src/platform/db/port';
@@ -99,7 +103,8 @@ export class Storage {
     private readonly outboxLimits: OutboxLimits = DEFAULT_OUTBOX_LIMITS,
   ) {
     mkdirSync(resolve(dataDir), { recursive: true });
-    this.db = new Database(join(resolve(dataDir), 'documents.sqlite'));
+    // Five seconds' wait on a lock held by another connection, as better-sqlite3 waited.
+    this.db = new Database(join(resolve(dataDir), 'documents.sqlite'), { timeout: 5000 });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(`
@@ -125,6 +130,9 @@ export class Storage {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
     `);
     this.statements = {
+      begin: this.db.prepare('BEGIN'),
+      commit: this.db.prepare('COMMIT'),
+      rollback: this.db.prepare('ROLLBACK'),
       upsert: this.db.prepare(
         'INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?) ' +
           'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at',
@@ -156,12 +164,12 @@ export class Storage {
       ),
     };
     // An outbox stored before the limits (or under larger ones) is brought within them now.
-    this.db.transaction(() => {
+    this.transaction(() => {
       const dropped =
         this.statements.trimEverySender.run(this.outboxLimits.perSender).changes +
         this.statements.trimAll.run(this.outboxLimits.total).changes;
       if (dropped > 0) this.statements.addDropped.run(dropped);
-    })();
+    });
 
     const stored = this.db.prepare("SELECT value FROM meta WHERE key = 'sequence'").get() as
       | { value: number }
@@ -187,6 +195,24 @@ export class Storage {
     }
   }
 
+  /**
+   * Runs `work` as one transaction: committed when it returns, rolled back when it throws.
+   * BEGIN and COMMIT are prepared once: the binding's own `transaction` parses them anew each
+   * time, which cost a quarter of a commit's CPU time.
+   */
+  private transaction<T>(work: () => T): T {
+    this.statements.begin.run();
+    try {
+      const result = work();
+      this.statements.commit.run();
+      return result;
+    } catch (error) {
+      // Some failures (a full disk, say) end the transaction themselves.
+      if (this.db.inTransaction) this.statements.rollback.run();
+      throw error;
+    }
+  }
+
   private bucket(collection: string): Map<string, StoredDoc> {
     let docs = this.collections.get(collection);
     if (!docs) {
@@ -209,14 +235,13 @@ export class Storage {
   apply(changes: DocChange[], now: number): AppliedChange[] {
     if (changes.length === 0) return [];
     const version = this.sequence + 1;
-    const run = this.db.transaction(() => {
+    this.transaction(() => {
       for (const change of changes) {
         if (change.data === undefined) this.statements.remove.run(change.collection, change.id);
         else this.statements.upsert.run(change.collection, change.id, JSON.stringify(change.data), version, now);
       }
       this.statements.setSequence.run(version);
     });
-    run();
     this.sequence = version;
 
     const applied: AppliedChange[] = [];
@@ -242,7 +267,7 @@ export class Storage {
   /** Adds a mail to the outbox, dropping (and counting) the oldest beyond the limits. */
   addMail(mail: NewMail, now = Date.now()): MailRecord {
     const limits = this.outboxLimits;
-    const id = this.db.transaction(() => {
+    const id = this.transaction(() => {
       const result = this.statements.addMail.run(
         mail.kind,
         JSON.stringify(mail.to),
@@ -257,7 +282,7 @@ export class Storage {
       dropped += this.statements.trimAll.run(limits.total).changes;
       if (dropped > 0) this.statements.addDropped.run(dropped);
       return Number(result.lastInsertRowid);
-    })();
+    });
     return { ...mail, id, createdAt: now };
   }
 
