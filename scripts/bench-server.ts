@@ -25,6 +25,7 @@ import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { startAuthEmulator, type AuthEmulator } from './lib/authEmulator';
 import { freePort } from './lib/freePort';
+import { pricedOrder } from '../tests/orders/pricedOrder';
 import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
 import { mailboxLoad, printFanOut, printMailbox, subscriptionFanOut, type ServerUnderLoad } from './lib/serverLoads';
 
@@ -398,7 +399,7 @@ async function main(): Promise<number> {
               op: 'create',
               c: 'orders',
               d: customer.orderId,
-              data: { user_id: customer.uid, status: 'New', total: 299, created_at: { $sentinel: 'serverTimestamp' } },
+              data: pricedOrder(customer.uid, 299, { created_at: { $sentinel: 'serverTimestamp' } }),
             },
           ]);
           if (placed.t !== 'ok') throw new Error(`order refused: ${placed.message}`);
