@@ -20,15 +20,33 @@ function installReason() {
   return undefined;
 }
 
-const reason = installReason();
-if (reason) {
-  const command = existsSync(lockFile) ? 'ci' : 'install';
-  console.log(`Installing dependencies (${reason}): npm ${command}`);
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, [command], { cwd: root, stdio: 'inherit' });
+function npm(args) {
+  const command = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.error) {
     console.error(`Could not run npm: ${result.error.message}`);
     process.exit(1);
   }
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return result.status ?? 1;
+}
+
+const reason = installReason();
+if (reason) {
+  if (existsSync(lockFile)) {
+    console.log(`Installing dependencies (${reason}): npm ci`);
+    // The lock file names every version and its checksum, yet without --prefer-offline npm asks
+    // the registry again about every package it has cached (a quarter of a warm install here).
+    // A cache from before the lock file last changed may not know a version it names, and npm
+    // does not ask again then: such a failure is retried once without the flag.
+    let status = npm(['ci', '--prefer-offline']);
+    if (status !== 0) {
+      console.log('Installing again, asking the registry about every package: npm ci');
+      status = npm(['ci']);
+    }
+    if (status !== 0) process.exit(status);
+  } else {
+    console.log(`Installing dependencies (${reason}): npm install`);
+    const status = npm(['install']);
+    if (status !== 0) process.exit(status);
+  }
 }
