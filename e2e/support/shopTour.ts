@@ -9,6 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { serverTimestamp, type Database } from '../../src/platform/db/port';
+import { pricedOrder } from '../../tests/orders/pricedOrder';
 import { CATALOG_CATEGORIES, CATALOG_PRODUCTS, COUPONS, ORDERS, RIDERS } from '../../src/platform/db/collections';
 import { CART_KEY, FAVORITES_KEY, LAST_ORDER_KEY, SAVED_DELIVERY_KEY } from '../../src/platform/storageKeys';
 import { appHasTakenOver, type Account } from '../harness';
@@ -132,24 +133,20 @@ export async function seedTour(page: Page, db: Database, admin: Account, texts: 
   await page.getByText(texts.reply).first().waitFor();
   await closeToasts(page);
 
-  // An order of the admin's own, on its way with the rider, for the board and the orders page.
+  // An order of the admin's own, on its way with the rider, for the board and the orders page. It
+  // is placed at menu prices (the server refuses others), then the shop writes the tour's line
+  // and customer over it.
   const items = [{ id: 'tour-item', name: texts.itemName, price: 199, emoji: '🍕', qty: 2 }];
   const orderId = await db.add(ORDERS, {
-    user_id: admin.uid,
+    ...pricedOrder(admin.uid, 2),
     user_email: admin.email,
-    items,
     customer: { name: texts.customerName, phone: texts.phone, address: texts.address },
-    subtotal: 398,
-    platform_fee: 8,
-    delivery: 0,
-    discount: 0,
-    total: 406,
     method: 'Cash on Delivery',
     coupon_code: null,
     coords: null,
-    status: 'New',
     created_at: serverTimestamp(),
   });
+  await db.update(ORDERS, orderId, { items, subtotal: 398, platform_fee: 8, delivery: 0, total: 406 });
   await db.update(ORDERS, orderId, { status: 'Out for delivery', rider_name: texts.riderName, rider_phone: texts.phone });
 
   const line = { id: 'tour-line', name: texts.itemName, price: 120, qty: 1, emoji: '🍔', options: [{ id: 'opt0', label: texts.option, price: 20 }] };
