@@ -9,6 +9,7 @@ const NOW = new Date(2025, 11, 23, 18, 50, 0).getTime();
 function order(fields: Partial<Order> = {}): Order {
   return {
     id: 'doc-1',
+    number: 'RP09114159',
     items: [{ id: 'pizza', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2, options: [{ id: 'x', label: 'Extra cheese', price: 30 }, { id: 'j', label: 'Jalapeño', price: 20 }] }],
     subtotal: 398,
     platformFee: 8,

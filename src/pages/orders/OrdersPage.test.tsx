@@ -15,6 +15,7 @@ vi.mock('../../stores/orders/useMyOrderList', () => ({ useMyOrderList: () => lis
 function order(id: string, status: string, minute: number): Order {
   return {
     id,
+    number: `RP${id}`,
     items: [{ id: 'pizza', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 1 }],
     subtotal: 199,
     platformFee: 4,

@@ -55,6 +55,7 @@ describe('insertOrder', () => {
     expect(db.docs('orders')).toEqual({
       [fakeId(1)]: {
         user_id: 'u1',
+        order_number: 'RP12345678',
         user_email: 'mira@example.com',
         items: order.items,
         customer: order.customer,
