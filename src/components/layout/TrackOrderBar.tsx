@@ -18,8 +18,10 @@ export function TrackOrderBar({ order, cartItemCount }: TrackOrderBarProps) {
     >
       <Truck aria-hidden className="h-5 w-5 shrink-0 text-accent" />
       <span className="flex min-w-0 flex-1 flex-col leading-tight">
-        <span className="truncate text-[11px] font-semibold tracking-wide text-ink-muted uppercase">
-          Track order · #{order.id}
+        <span className="flex min-w-0 items-baseline gap-1 text-[11px] font-semibold text-ink-muted">
+          <span className="truncate tracking-wide uppercase">Track order ·</span>{' '}
+          {/* The number as the customer quotes it: never upper-cased, never cut. */}
+          <span className="shrink-0 font-mono">#{order.number}</span>
         </span>
         <span className="truncate text-sm font-bold">{order.status}</span>
       </span>

@@ -13,7 +13,8 @@ import { followPositions, MAP_ZOOM, type Point } from './followPositions';
 import { MAP_BOX_CLASS } from './mapBox';
 
 export interface DeliveryMapProps {
-  orderId: string;
+  /** The order number people read, shown in a corner. */
+  orderNumber: string;
   delivery: Point | null;
   customer: Point | null;
 }
@@ -69,7 +70,7 @@ function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'deliver
   return null;
 }
 
-export default function DeliveryMap({ orderId, delivery, customer }: DeliveryMapProps) {
+export default function DeliveryMap({ orderNumber, delivery, customer }: DeliveryMapProps) {
   const start = delivery ?? customer;
   return (
     <div className={`relative isolate overflow-hidden ${MAP_BOX_CLASS}`} data-testid="delivery-map">
@@ -101,7 +102,7 @@ export default function DeliveryMap({ orderId, delivery, customer }: DeliveryMap
         </p>
       )}
       <span className="pointer-events-none absolute top-2 right-2 z-[1000] rounded-md bg-canvas/85 px-2 py-0.5 font-mono text-[11px] text-ink">
-        {orderId}
+        #{orderNumber}
       </span>
     </div>
   );

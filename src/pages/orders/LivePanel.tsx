@@ -57,7 +57,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
         </div>
       )}
 
-      <LazyDeliveryMap orderId={order.id} delivery={rider} customer={home} />
+      <LazyDeliveryMap orderNumber={order.number} delivery={rider} customer={home} />
 
       <div className="flex items-center justify-between gap-3 text-sm">
         <span className="inline-flex items-center gap-2 font-semibold text-success">

@@ -42,7 +42,7 @@ describe('an order card', () => {
     expect(lines.slice(0, 4)).toEqual(['1 × Dish 0 (Large, Spicy)', '1 × Dish 1', '1 × Dish 2', '+2 more']);
     expect(screen.getByText('WELCOME50 −₹50')).toBeInTheDocument();
     expect(screen.getByText('₹1,234')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '#doc-1' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '#RP09114159' })).toBeInTheDocument();
   });
 
   it.each(['Preparing', 'Out for delivery', 'Delivered', 'Cancelled', 'On hold'])('has no "Cancel order" when %s', (status) => {

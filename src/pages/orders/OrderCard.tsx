@@ -50,7 +50,7 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
           </span>
           <div className="min-w-0">
             <h2 id={`order-${order.id}`} className="truncate font-mono text-base font-semibold">
-              #{order.id}
+              #{order.number}
             </h2>
             {/* Date and time stay on one line: a phone breaks before the method, never inside the time. */}
             <p className="text-xs text-ink-muted">

@@ -55,7 +55,7 @@ describe('the orders page', () => {
     expect(warning).toHaveTextContent("Order history isn't loading: Missing or insufficient permissions.");
     expect(warning).toHaveTextContent('The Firestore database may not be set up yet.');
     expect(within(warning).getByText("Order history isn't loading:").tagName).toBe('STRONG');
-    expect(headings()).toEqual(['#B', '#A']);
+    expect(headings()).toEqual(['#RPB', '#RPA']);
   });
 
   it.each([

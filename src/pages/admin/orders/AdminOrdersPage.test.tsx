@@ -158,3 +158,21 @@ describe('the orders board', () => {
     expect(start).not.toHaveBeenCalled();
   });
 });
+
+describe("the board's search", () => {
+  it('finds an order by the number the customer quotes, and says when nothing matches', async () => {
+    deviceOrderStore.place(placedOrder('RP09114159', 1, { customer: { name: 'Mira', phone: '9876543210', address: '12 Lake Road' } }));
+    deviceOrderStore.place(placedOrder('RP09114160', 2, { customer: { name: 'Dev', phone: '9000000000', address: '3 Hill Road' } }));
+    await board();
+    const search = screen.getByRole('searchbox', { name: 'Search orders' });
+    await userEvent.type(search, '#rp09114159');
+    expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual(['Order #RP09114159']);
+    await userEvent.clear(search);
+    await userEvent.type(search, 'Dev');
+    expect(card('RP09114160')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Order #RP09114159' })).toBeNull();
+    await userEvent.clear(search);
+    await userEvent.type(search, 'RP000');
+    expect(screen.getByText('No order matches “RP000”.')).toBeInTheDocument();
+  });
+});

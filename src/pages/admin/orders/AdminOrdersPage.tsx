@@ -20,14 +20,15 @@ import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from '.
 import { mapsLink } from './mapsLink';
 import { newOrderAlert } from './newOrderAlert';
 import { OrderCard, type OrderCardActions } from './OrderCard';
+import { matchesOrderSearch } from './orderSearch';
 import { browserMapsDeps, openInMaps } from './openInMaps';
 import { createOrderReconciler } from './stableOrders';
 import { priceWarnings } from './priceWarnings';
 
 /** An order whose prices are not the menu's is moved on (but not cancelled) only when confirmed. */
-function confirmMoveOn(warning: string | undefined, orderId: string, status: OrderStatus): boolean {
+function confirmMoveOn(warning: string | undefined, orderNumber: string, status: OrderStatus): boolean {
   if (!warning || status === 'Cancelled') return true;
-  return window.confirm(`${warning}. Move order #${orderId} to "${status}" anyway?`);
+  return window.confirm(`${warning}. Move order #${orderNumber} to "${status}" anyway?`);
 }
 
 const mapsDeps = browserMapsDeps(isNativeShell);
@@ -67,6 +68,8 @@ export default function AdminOrdersPage() {
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
   const menu = useCatalog();
   const warnings = useMemo(() => priceWarnings(orders, menu), [orders, menu]);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => orders.filter((order) => matchesOrderSearch(order, search)), [orders, search]);
 
   const isAdmin = user?.isAdmin === true;
   useEffect(() => {
@@ -91,14 +94,14 @@ export default function AdminOrdersPage() {
         setRiderChoices((current) => new Map(current).set(orderId, riderName));
       },
       async changeStatus(order, status: OrderStatus) {
-        if (!confirmMoveOn(latest.current.warnings.get(order.id), order.id, status)) return;
+        if (!confirmMoveOn(latest.current.warnings.get(order.id), order.number, status)) return;
         const outcome = await changeStatus(order, status, deps());
-        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked ${status}`);
+        if (outcome.kind === 'done') toast.success(`Order #${order.number} marked ${status}`);
         else statusFailed(outcome.error);
       },
       async startDelivery(order) {
         const { riders: current, riderChoices: choices, warnings: mismatches } = latest.current;
-        if (!confirmMoveOn(mismatches.get(order.id), order.id, 'Out for delivery')) return;
+        if (!confirmMoveOn(mismatches.get(order.id), order.number, 'Out for delivery')) return;
         const outcome = await startDelivery(order.id, choices.get(order.id), current, deps());
         switch (outcome.kind) {
           case 'already-sharing':
@@ -118,12 +121,12 @@ export default function AdminOrdersPage() {
             statusFailed(outcome.error);
             return;
           case 'started':
-            toast.success(`Order #${order.id} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
+            toast.success(`Order #${order.number} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
         }
       },
       async markDelivered(order) {
         const outcome = await markDelivered(order.id, deps());
-        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked delivered — location sharing stopped`);
+        if (outcome.kind === 'done') toast.success(`Order #${order.number} marked delivered — location sharing stopped`);
         else statusFailed(outcome.error);
       },
       async remove(order) {
@@ -181,6 +184,18 @@ export default function AdminOrdersPage() {
             sync instantly.
           </div>
         )}
+        {orders.length > 0 && (
+          <label className="mt-4 block">
+            <span className="sr-only">Search orders</span>
+            <input
+              type="search"
+              className="input"
+              placeholder="Search by order number, name or phone"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </label>
+        )}
         <div className="mt-4">
           {list.loading ? (
             <p className="py-10 text-center text-ink-muted" role="status">
@@ -191,9 +206,11 @@ export default function AdminOrdersPage() {
               <Receipt aria-hidden className="h-10 w-10 text-ink-faint" />
               <p>No orders yet. New checkouts will appear here instantly.</p>
             </div>
+          ) : shown.length === 0 ? (
+            <p className="py-10 text-center text-ink-muted">No order matches “{search.trim()}”.</p>
           ) : (
             <ul className="grid grid-cols-1 gap-4">
-              {orders.map((order) => (
+              {shown.map((order) => (
                 <li key={order.id}>
                   <OrderCard
                     order={order}
