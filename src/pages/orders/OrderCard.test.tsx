@@ -54,7 +54,7 @@ describe('an order card', () => {
     const onCancel = vi.fn(async () => {});
     draw(order(), onCancel);
     await userEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
-    expect(onCancel).toHaveBeenCalledWith('doc-1');
+    expect(onCancel).toHaveBeenCalledWith(expect.objectContaining({ id: 'doc-1' }));
   });
 
   it('shows no live panel unless out for delivery', () => {

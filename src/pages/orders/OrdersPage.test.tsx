@@ -59,7 +59,7 @@ describe('the orders page', () => {
   });
 
   it.each([
-    ['completes', async () => {}, 'success', 'Order #A cancelled'],
+    ['completes', async () => {}, 'success', 'Order #RPA cancelled'],
     ['fails', async () => Promise.reject(new Error('This order can no longer be cancelled.')), 'error', 'This order can no longer be cancelled.'],
   ] as const)('cancels a new order and says so when the cancel %s', async (_case, outcome, kind, message) => {
     list = { ...list, orders: [order('A', 'New', 1)], cancelMyOrder: vi.fn(outcome) };
@@ -68,5 +68,17 @@ describe('the orders page', () => {
     expect(list.cancelMyOrder).toHaveBeenCalledWith('A');
     expect(toast[kind]).toHaveBeenCalledWith(message);
     expect(screen.getByRole('button', { name: 'Cancel order' })).toBeEnabled();
+  });
+
+  it('brings the order a notification led to into view and gives it the focus, by number or by id', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    list = { ...list, orders: [order('B', 'Preparing', 5), order('A', 'Delivered', 1)] };
+    const first = await renderInShell(<OrdersPage />, { path: '/orders#RPA', user: customer });
+    expect(screen.getByRole('article', { name: '#RPA' })).toHaveFocus();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    first.unmount();
+    await renderInShell(<OrdersPage />, { path: '/orders#B', user: customer });
+    expect(screen.getByRole('article', { name: '#RPB' })).toHaveFocus();
   });
 });

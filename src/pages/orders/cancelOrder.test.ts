@@ -6,9 +6,11 @@ function toast() {
 }
 
 describe('cancelOrder', () => {
-  it('thanks with the order id once the cancel completes', async () => {
+  it('cancels by the document id and thanks with the order number once the cancel completes', async () => {
     const t = toast();
-    expect(await cancelOrder('RP12345678', { cancelMyOrder: async () => {}, toast: t })).toBe(true);
+    const cancelMyOrder = vi.fn(async () => {});
+    expect(await cancelOrder({ id: 'doc-1', number: 'RP12345678' }, { cancelMyOrder, toast: t })).toBe(true);
+    expect(cancelMyOrder).toHaveBeenCalledWith('doc-1');
     expect(t.success).toHaveBeenCalledWith('Order #RP12345678 cancelled');
   });
 
@@ -18,7 +20,7 @@ describe('cancelOrder', () => {
     ['a fallback for a thrown non-error', 'boom', "Couldn't cancel order"],
   ])('shows a failure with %s', async (_case, failure, shown) => {
     const t = toast();
-    const result = await cancelOrder('x', { cancelMyOrder: () => Promise.reject(failure), toast: t });
+    const result = await cancelOrder({ id: 'x', number: 'RPX' }, { cancelMyOrder: () => Promise.reject(failure), toast: t });
     expect(result).toBe(false);
     expect(t.error).toHaveBeenCalledWith(shown);
     expect(t.success).not.toHaveBeenCalled();

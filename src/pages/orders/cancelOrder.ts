@@ -4,10 +4,10 @@ export interface CancelOrderDeps {
   toast: { success(message: string): unknown; error(message: string): unknown };
 }
 
-export async function cancelOrder(id: string, deps: CancelOrderDeps): Promise<boolean> {
+export async function cancelOrder(order: { id: string; number: string }, deps: CancelOrderDeps): Promise<boolean> {
   try {
-    await deps.cancelMyOrder(id);
-    deps.toast.success(`Order #${id} cancelled`);
+    await deps.cancelMyOrder(order.id);
+    deps.toast.success(`Order #${order.number} cancelled`);
     return true;
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : "Couldn't cancel order";
