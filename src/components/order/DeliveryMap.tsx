@@ -6,7 +6,7 @@
  */
 import 'leaflet/dist/leaflet.css';
 import { divIcon, type LatLngTuple } from 'leaflet';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { settings } from '../../platform/settings';
 import { followPositions, MAP_ZOOM, type Point } from './followPositions';
@@ -52,12 +52,25 @@ const HOME_ICON = emojiIcon('🏠', 34, 'Delivery address', '#2a211a');
 /** Re-frames the view whenever one of the four coordinates changes. */
 function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'delivery' | 'customer'>) {
   const map = useMap();
+  // Set by the customer's own touch, drag, wheel or key on the map; programmatic moves leave it.
+  const [touched, setTouched] = useState(false);
   const [riderLat, riderLng, homeLat, homeLng] = [delivery?.lat, delivery?.lng, customer?.lat, customer?.lng];
   useEffect(() => {
     const rider = riderLat !== undefined && riderLng !== undefined ? { lat: riderLat, lng: riderLng } : null;
     const home = homeLat !== undefined && homeLng !== undefined ? { lat: homeLat, lng: homeLng } : null;
-    followPositions(map, rider, home);
-  }, [map, riderLat, riderLng, homeLat, homeLng]);
+    followPositions(map, rider, home, touched);
+  }, [map, riderLat, riderLng, homeLat, homeLng, touched]);
+
+  useEffect(() => {
+    if (touched) return;
+    const box = map.getContainer();
+    const touch = () => setTouched(true);
+    const events = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const name of events) box.addEventListener(name, touch, { passive: true });
+    return () => {
+      for (const name of events) box.removeEventListener(name, touch);
+    };
+  }, [map, touched]);
 
   // Leaflet measures its box once; a box resized later (a rotated phone, a wider window) would
   // show grey where no tiles were fetched.

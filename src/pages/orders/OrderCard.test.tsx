@@ -101,4 +101,25 @@ describe('the live panel', () => {
     expect(age()).toBe('Location updated 125s ago');
     expect(screen.getByText(/Delivery location may be stale/)).toBeInTheDocument();
   });
+
+  it('estimates the arrival from the live position, shrinking as the rider approaches, and falls back once it goes stale', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(NOW);
+    // The home pin is (26.91234, 75.78765), from the address; the rider starts about 3.3 km north.
+    const at = (lat: number, updatedAt: number) => out({ deliveryLat: lat, deliveryLng: 75.78765, deliveryUpdatedAt: updatedAt });
+    const { rerender } = draw(at(26.942, NOW));
+    const arrival = () => screen.getByTestId('arrival').textContent;
+    expect(arrival()).toBe('Arriving in about 13 min · 3.3 km away');
+    expect(screen.queryByText(/Estimated delivery by/)).toBeNull();
+
+    // A minute later the rider has done about 1 km: his pace (about 17 m/s, held to 14) now counts.
+    act(() => vi.advanceTimersByTime(60_000));
+    rerender(<OrderCard order={at(26.933, NOW + 60_000)} local={undefined} onCancel={vi.fn(async () => {})} />);
+    expect(arrival()).toBe('Arriving in about 4 min · 2.3 km away');
+
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(screen.queryByTestId('arrival')).toBeNull();
+    const eta = new Date(2025, 11, 23, 19, 10).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    expect(screen.getByText(`Estimated delivery by ${eta}`)).toBeInTheDocument();
+  });
 });
