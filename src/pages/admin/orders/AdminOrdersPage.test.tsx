@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { toast } from '../../../components/ui/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceOrderStore } from '../../../stores/orders/deviceOrderStore';
+import { openedOrders } from '../../../stores/orders/openedOrders';
 import { orderActions } from '../../../stores/orders/orderStore';
 import { admin, customer, renderInShell } from '../../../test/renderInShell';
 import { placedOrder } from '../../../test/testOrders';
 import AdminOrdersPage from './AdminOrdersPage';
-import { newOrderAlert } from './newOrderAlert';
+import { newOrderAlert } from '../shell/newOrderAlert';
 
 vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
@@ -174,5 +175,16 @@ describe("the board's search", () => {
     await userEvent.clear(search);
     await userEvent.type(search, 'RP000');
     expect(screen.getByText('No order matches “RP000”.')).toBeInTheDocument();
+  });
+});
+
+describe('the board and the waiting orders', () => {
+  it('takes the New orders it shows off the waiting count, keeping those no longer listed out of its record', async () => {
+    deviceOrderStore.place(placedOrder('RP00000011', 1));
+    deviceOrderStore.place(placedOrder('RP00000012', 2));
+    deviceOrderStore.setStatus('RP00000012', 'Delivered');
+    await board();
+    expect(openedOrders.getSnapshot()).toEqual(['RP00000011']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BellOff, BellRing, Receipt } from 'lucide-react';
+import { Receipt } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { useStore } from '../../../lib/useStore';
 import { isNativeShell } from '../../../platform/native';
 import { settings } from '../../../platform/settings';
 import { useAuth } from '../../../services/session/useAuth';
@@ -15,10 +14,9 @@ import { useCatalog } from '../../../stores/catalog/catalogStore';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';
-import { createArrivalWatch } from './arrivalWatch';
 import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
 import { mapsLink } from './mapsLink';
-import { newOrderAlert } from './newOrderAlert';
+import { openedOrders } from '../../../stores/orders/openedOrders';
 import { OrderCard, type OrderCardActions } from './OrderCard';
 import { matchesOrderSearch } from './orderSearch';
 import { browserMapsDeps, openInMaps } from './openInMaps';
@@ -33,37 +31,14 @@ function confirmMoveOn(warning: string | undefined, orderNumber: string, status:
 
 const mapsDeps = browserMapsDeps(isNativeShell);
 
-function NewOrderBanner() {
-  return (
-    <div role="alert" className="fixed inset-x-0 top-0 z-50 flex justify-center p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]">
-      <div className="relative flex w-full max-w-xl items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
-        {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
-        <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />
-        <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
-        <div className="relative min-w-0 flex-1">
-          <p className="font-display text-lg font-bold">New order received!</p>
-          <p className="text-sm text-ink-muted">A customer just placed an order — check the list below.</p>
-        </div>
-        <button type="button" className="btn-primary relative px-4 py-2" onClick={() => newOrderAlert.stop()}>
-          <BellOff aria-hidden className="h-4 w-4" />
-          Turn off
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export default function AdminOrdersPage() {
   const list = useAdminOrderList();
   const { riders } = useRiders();
   const { user, isConfigured } = useAuth();
-  const ringing = useStore(newOrderAlert);
   const locations = useLocalDeliveryLocations();
   const problems = useTrackingProblems();
   const [riderChoices, setRiderChoices] = useState<ReadonlyMap<string, string>>(() => new Map());
 
-  // A new visit takes a new baseline.
-  const [watch] = useState(createArrivalWatch);
   const [reconcile] = useState(() => createOrderReconciler<Order>());
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
   const menu = useCatalog();
@@ -72,15 +47,25 @@ export default function AdminOrdersPage() {
   const shown = useMemo(() => orders.filter((order) => matchesOrderSearch(order, search)), [orders, search]);
 
   const isAdmin = user?.isAdmin === true;
+  // The New orders on screen here are no longer waiting: the admin pages' banner and the tab
+  // title stop counting them. A board in a hidden tab has shown nothing yet.
   useEffect(() => {
-    if (watch.observe(list) && isAdmin) newOrderAlert.start();
-  }, [watch, list, isAdmin]);
+    if (list.loading || !isAdmin) return;
+    const mark = () => {
+      if (document.visibilityState === 'hidden') return;
+      openedOrders.markOpened(
+        list.orders.filter((order) => order.status === 'New').map((order) => order.id),
+        list.orders.map((order) => order.id),
+      );
+    };
+    mark();
+    document.addEventListener('visibilitychange', mark);
+    return () => document.removeEventListener('visibilitychange', mark);
+  }, [list.loading, list.orders, isAdmin]);
 
   useEffect(() => {
     trackingService.resumeTracking(list.orders);
   }, [list.orders]);
-
-  useEffect(() => () => newOrderAlert.stop(), []);
 
   // The cards get one stable set of actions that always read the latest list and riders.
   const latest = useRef({ list, riders, riderChoices, warnings });
@@ -156,7 +141,6 @@ export default function AdminOrdersPage() {
 
   return (
     <AdminShell title="Orders" subtitle={`${orders.length} order(s) · live sync to Firebase`}>
-      {ringing && <NewOrderBanner />}
       <section className="card p-4 sm:p-6" aria-labelledby="all-orders">
         <div className="flex flex-wrap items-center justify-between gap-3">
           <h2 id="all-orders" className="text-xl font-bold">
