@@ -63,6 +63,7 @@ describe('the orders page', () => {
     ['fails', async () => Promise.reject(new Error('This order can no longer be cancelled.')), 'error', 'This order can no longer be cancelled.'],
   ] as const)('cancels a new order and says so when the cancel %s', async (_case, outcome, kind, message) => {
     list = { ...list, orders: [order('A', 'New', 1)], cancelMyOrder: vi.fn(outcome) };
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await renderInShell(<OrdersPage />, { path: '/orders' });
     await userEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
     expect(list.cancelMyOrder).toHaveBeenCalledWith('A');

@@ -55,7 +55,7 @@ export default function OrdersPage() {
               <OrderCard
                 order={order}
                 local={locations[order.id]}
-                onCancel={(shown) => cancelOrder(shown, { cancelMyOrder, toast })}
+                onCancel={(shown) => cancelOrder(shown, { confirm: (question) => window.confirm(question), cancelMyOrder, toast })}
                 opened={order.id === openedId}
               />
             </li>

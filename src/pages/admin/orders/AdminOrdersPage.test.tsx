@@ -188,3 +188,46 @@ describe('the board and the waiting orders', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('cancellations and deletes on the board', () => {
+  it.each([
+    ['New', true],
+    ['Preparing', true],
+    ['Out for delivery', true],
+    ['Delivered', false],
+    ['Cancelled', false],
+  ] as const)('asks before deleting an order that is %s: %s', async (status, asks) => {
+    deviceOrderStore.place(placedOrder('RP00000021', 1));
+    if (status !== 'New') deviceOrderStore.setStatus('RP00000021', status);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await board();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete order #RP00000021' }));
+    if (asks) {
+      expect(confirm).toHaveBeenCalledWith(`Delete order #RP00000021? It is still ${status} — neither delivered nor cancelled. This cannot be undone.`);
+      expect(card('RP00000021')).toBeInTheDocument();
+      expect(toast.success).not.toHaveBeenCalled();
+    } else {
+      expect(confirm).not.toHaveBeenCalled();
+      expect(toast.success).toHaveBeenCalledWith('Order removed');
+    }
+  });
+
+  it("rings with its own banner for a customer's cancel, but not for the shop's", async () => {
+    deviceOrderStore.place(placedOrder('RP00000022', 1));
+    deviceOrderStore.place(placedOrder('RP00000023', 2));
+    const start = vi.spyOn(newOrderAlert, 'start');
+    await board();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #RP00000022' }), 'Cancelled');
+    expect(toast.success).toHaveBeenCalledWith('Order #RP00000022 marked Cancelled');
+    expect(start).not.toHaveBeenCalled();
+
+    // The customer's own cancel, as his device writes it.
+    act(() => deviceOrderStore.setStatus('RP00000023', 'Cancelled'));
+    expect(start).toHaveBeenCalledTimes(1);
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Order cancelled!The customer cancelled order #RP00000023 — stop preparing it.');
+    await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(newOrderAlert.isRinging()).toBe(false);
+  });
+});

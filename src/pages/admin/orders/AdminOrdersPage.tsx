@@ -19,6 +19,8 @@ import { mapsLink } from './mapsLink';
 import { openedOrders } from '../../../stores/orders/openedOrders';
 import { OrderCard, type OrderCardActions } from './OrderCard';
 import { matchesOrderSearch } from './orderSearch';
+import { deleteNeedsConfirming, deleteQuestion } from './deleteQuestion';
+import { forgetOwnCancel, noteOwnCancel } from '../shell/cancelWatch';
 import { browserMapsDeps, openInMaps } from './openInMaps';
 import { createOrderReconciler } from './stableOrders';
 import { priceWarnings } from './priceWarnings';
@@ -80,9 +82,14 @@ export default function AdminOrdersPage() {
       },
       async changeStatus(order, status: OrderStatus) {
         if (!confirmMoveOn(latest.current.warnings.get(order.id), order.number, status)) return;
+        // The shop's own cancel must not sound the alarm meant for a customer's.
+        if (status === 'Cancelled') noteOwnCancel(order.id);
         const outcome = await changeStatus(order, status, deps());
         if (outcome.kind === 'done') toast.success(`Order #${order.number} marked ${status}`);
-        else statusFailed(outcome.error);
+        else {
+          forgetOwnCancel(order.id);
+          statusFailed(outcome.error);
+        }
       },
       async startDelivery(order) {
         const { riders: current, riderChoices: choices, warnings: mismatches } = latest.current;
@@ -115,6 +122,8 @@ export default function AdminOrdersPage() {
         else statusFailed(outcome.error);
       },
       async remove(order) {
+        // An order still being worked is deleted only on a second thought.
+        if (deleteNeedsConfirming(order.status) && !window.confirm(deleteQuestion(order))) return;
         try {
           await latest.current.list.remove(order.id);
           toast.success('Order removed');

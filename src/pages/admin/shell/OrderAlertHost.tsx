@@ -1,15 +1,17 @@
 /**
  * The shop's alert for new orders, on every admin page: it rings for each arrival (10 s, or until
  * "Turn off"), and while a New order has not yet been on screen on the orders board it shows a
- * banner with the count and puts the count in the tab title.
+ * banner with the count and puts the count in the tab title. A customer's cancel rings the same
+ * way and stays in its own banner until the admin has seen it.
  */
 import { useEffect, useState } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
-import { BellOff, BellRing } from 'lucide-react';
+import { BellOff, BellRing, CircleX } from 'lucide-react';
 import { useStore } from '../../../lib/useStore';
 import { useAuth } from '../../../services/session/useAuth';
 import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
 import { createArrivalWatch } from './arrivalWatch';
+import { createCancelWatch } from './cancelWatch';
 import { newOrderAlert } from './newOrderAlert';
 import { useOpenedOrders, waitingOrders } from '../../../stores/orders/openedOrders';
 import { waitingTitle } from './waitingTitle';
@@ -34,10 +36,33 @@ function useWaitingTitle(waiting: number): void {
   }, [waiting]);
 }
 
+const BANNERS = 'fixed inset-x-0 top-0 z-50 flex flex-col items-center gap-2 p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]';
+
+function CancelBanner({ numbers, onSeen }: { numbers: readonly string[]; onSeen(): void }) {
+  const list = numbers.map((number) => `#${number}`).join(', ');
+  return (
+    <div role="alert" className="relative flex w-full max-w-xl flex-wrap items-center gap-3 overflow-hidden rounded-2xl border border-danger bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
+      <CircleX aria-hidden className="h-7 w-7 shrink-0 text-danger" />
+      <div className="min-w-0 flex-1">
+        <p className="font-display text-lg font-bold">Order cancelled!</p>
+        <p className="text-sm text-ink-muted">
+          The customer cancelled order{numbers.length === 1 ? '' : 's'} {list} — stop preparing {numbers.length === 1 ? 'it' : 'them'}.
+        </p>
+      </div>
+      <button type="button" className="btn-primary px-4 py-2" onClick={onSeen}>
+        <BellOff aria-hidden className="h-4 w-4" />
+        Got it
+      </button>
+    </div>
+  );
+}
+
 function Banner({ onBoard, waiting, ringing }: { onBoard: boolean; waiting: number; ringing: boolean }) {
   return (
-    <div role="alert" className="fixed inset-x-0 top-0 z-50 flex justify-center p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]">
-      <div className="relative flex w-full max-w-xl flex-wrap items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
+    <div
+      role="alert"
+      className="relative flex w-full max-w-xl flex-wrap items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]"
+    >
         {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
         {ringing && <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />}
         <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
@@ -64,7 +89,6 @@ function Banner({ onBoard, waiting, ringing }: { onBoard: boolean; waiting: numb
             </button>
           )}
         </div>
-      </div>
     </div>
   );
 }
@@ -80,9 +104,23 @@ export function OrderAlertHost() {
 
   // Each mount takes the list it finds as its baseline; later arrivals ring.
   const [watch] = useState(createArrivalWatch);
+  const [cancelWatch] = useState(createCancelWatch);
+  // Numbers of orders a customer cancelled, until the admin says he has seen them.
+  const [cancelled, setCancelled] = useState<readonly string[]>([]);
   useEffect(() => {
-    if (watch.observe(list) && isAdmin) newOrderAlert.start();
-  }, [watch, list, isAdmin]);
+    const arrived = watch.observe(list);
+    const newlyCancelled = cancelWatch.observe(list);
+    if (!isAdmin) return;
+    if (newlyCancelled.length > 0) {
+      setCancelled((shown) => [...new Set([...shown, ...newlyCancelled.map((order) => order.number)])]);
+    }
+    if (arrived || newlyCancelled.length > 0) newOrderAlert.start();
+  }, [watch, cancelWatch, list, isAdmin]);
+
+  function cancelsSeen() {
+    setCancelled([]);
+    newOrderAlert.stop();
+  }
 
   // Moving between admin pages keeps the ring; leaving the admin area ends it.
   useEffect(
@@ -97,6 +135,12 @@ export function OrderAlertHost() {
   const waiting = list.loading ? 0 : waitingOrders(list.orders, opened).length;
   useWaitingTitle(waiting);
 
-  if (!ringing && (onBoard || waiting === 0)) return null;
-  return <Banner onBoard={onBoard} waiting={waiting} ringing={ringing} />;
+  const showsNew = (ringing && cancelled.length === 0) || (!onBoard && waiting > 0);
+  if (!showsNew && cancelled.length === 0) return null;
+  return (
+    <div className={BANNERS}>
+      {cancelled.length > 0 && <CancelBanner numbers={cancelled} onSeen={cancelsSeen} />}
+      {showsNew && <Banner onBoard={onBoard} waiting={waiting} ringing={ringing && cancelled.length === 0} />}
+    </div>
+  );
 }
