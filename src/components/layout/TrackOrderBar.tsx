@@ -13,6 +13,7 @@ export function TrackOrderBar({ order, cartItemCount }: TrackOrderBarProps) {
   return (
     <Link
       to="/orders"
+      hash={order.number}
       className="fixed inset-x-3 z-40 flex items-center gap-3 rounded-2xl border border-line-strong bg-surface-raised px-4 py-3 text-ink shadow-[var(--shadow-card)] md:hidden"
       style={{ bottom: `calc(${trackBarOffsetRem(cartItemCount)}rem + env(safe-area-inset-bottom))` }}
     >

@@ -46,7 +46,7 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
   return (
     <article
       className={`card p-4 sm:p-5 ${priceWarning ? 'border-2 border-danger' : ''}`}
-      aria-label={`Order #${order.id}`}
+      aria-label={`Order #${order.number}`}
       data-testid="order-card"
     >
       {priceWarning && (
