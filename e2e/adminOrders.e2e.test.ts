@@ -4,6 +4,7 @@ import type { MailboxEntry, MailboxListing } from '../server/mailbox';
 import { launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, setGeolocation, stack, type Account } from './harness';
 import { closeToasts, expectToast, listenForTones, newCustomer, signInAdmin, signInOnSettings, tonesHeard } from './support/admin';
 import { databaseAs, placeOrder } from './support/deliveries';
+import { viewportScreenshot } from './support/pictures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -221,7 +222,7 @@ describe('the orders board', () => {
     expect(await waiting.textContent()).toContain('1 new order not yet opened on the board.');
     await expect.poll(() => page.title()).toBe('(1) New order — Products — Admin — The Keldon Cafe');
     await expect.poll(async () => (await tonesHeard(page)).slice(0, 2)).toEqual([880, 660]);
-    await screenshot(page, 'admin-products-waiting-order');
+    await viewportScreenshot(page, 'admin-products-waiting-order');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
     // "Turn off" silences the tone; the order is still waiting, so the banner and the title stay.

@@ -43,7 +43,7 @@ function CancelBanner({ numbers, onSeen }: { numbers: readonly string[]; onSeen(
   return (
     <div role="alert" className="relative flex w-full max-w-xl flex-wrap items-center gap-3 overflow-hidden rounded-2xl border border-danger bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
       <CircleX aria-hidden className="h-7 w-7 shrink-0 text-danger" />
-      <div className="min-w-0 flex-1">
+      <div className="min-w-[12rem] flex-1">
         <p className="font-display text-lg font-bold">Order cancelled!</p>
         <p className="text-sm text-ink-muted">
           The customer cancelled order{numbers.length === 1 ? '' : 's'} {list} — stop preparing {numbers.length === 1 ? 'it' : 'them'}.
@@ -66,7 +66,7 @@ function Banner({ onBoard, waiting, ringing }: { onBoard: boolean; waiting: numb
         {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
         {ringing && <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />}
         <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
-        <div className="relative min-w-0 flex-1">
+        <div className="relative min-w-[12rem] flex-1">
           <p className="font-display text-lg font-bold">New order received!</p>
           {onBoard ? (
             <p className="text-sm text-ink-muted">A customer just placed an order — check the list below.</p>
