@@ -2,7 +2,7 @@
  * The shop's reply and the deleting of a review, shared by the public reviews page and the admin
  * page: each runs the store's write and reports it in our own words.
  */
-import { DbError } from '../../platform/db/port';
+import { reviewFailure } from '../../stores/reviews/reviewFailure';
 import type { ReviewStore } from '../../stores/reviews/reviewStore';
 import type { ReviewWriter } from '../../stores/reviews/createReviewStore';
 
@@ -17,8 +17,9 @@ export const DEVICE_REPLY_FAILED = "Couldn't save the reply — this device's st
 export const DEVICE_DELETE_FAILED = "Couldn't delete the review — this device's storage refused the change.";
 
 function failureText(error: unknown, remote: string, device: string): string {
-  if (error instanceof DbError) return error.code === 'unauthenticated' ? error.message : remote;
-  return device;
+  const failure = reviewFailure(error);
+  if (failure.kind === 'sign-in') return failure.message;
+  return failure.kind === 'database' ? remote : device;
 }
 
 /** True when the reply was stored. */

@@ -1,5 +1,5 @@
 /** Posting a review from the form: checks it, stores it and says how it went. */
-import { DbError } from '../../platform/db/port';
+import { reviewFailure } from '../../stores/reviews/reviewFailure';
 import type { NewReview } from '../../stores/reviews/reviewStore';
 
 export const MISSING_FIELDS = 'Please add your name and review';
@@ -25,8 +25,8 @@ export async function postReview(draft: NewReview, deps: PostReviewDeps): Promis
   try {
     await deps.add({ name, rating: draft.rating, text, order: draft.order ?? null });
   } catch (error) {
-    if (error instanceof DbError) deps.toast.error(error.code === 'unauthenticated' ? error.message : POST_FAILED);
-    else deps.toast.error(STORAGE_REFUSED);
+    const failure = reviewFailure(error);
+    deps.toast.error(failure.kind === 'sign-in' ? failure.message : failure.kind === 'database' ? POST_FAILED : STORAGE_REFUSED);
     return false;
   }
   deps.toast.success('Thanks for your review!', { description: 'It is now live on this page.' });
