@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { REVIEWS } from '../../platform/db/collections';
 import { REVIEWS_KEY } from '../../platform/storageKeys';
 import { createReviewStore } from '../../stores/reviews/createReviewStore';
 import { FakeDatabase } from '../../test/fakeDatabase';
@@ -122,6 +121,7 @@ describe("the admin's controls", () => {
 });
 
 describe('with the reviews in the database', () => {
+  const REVIEWS = 'reviews';
   async function shared(user: typeof customer | null) {
     const db = new FakeDatabase({ live: true });
     db.seed(REVIEWS, 'theirs', { user_id: 'u-other', name: 'Ravi', rating: 3, text: 'Late', created_at: new Date(Date.UTC(2025, 11, 22)) });

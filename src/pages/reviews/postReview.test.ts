@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DbError } from '../../platform/db/port';
+import { dbError } from '../../test/dbErrors';
 import { MISSING_FIELDS, POST_FAILED, postReview, STORAGE_REFUSED } from './postReview';
 
 function deps(add = vi.fn(async () => {})) {
@@ -26,8 +26,8 @@ describe('postReview', () => {
 
   it.each([
     ['the device cannot store it', new DOMException('full', 'QuotaExceededError'), STORAGE_REFUSED],
-    ['the database refuses it', new DbError('unavailable', 'Failed to get document because the client is offline.'), POST_FAILED],
-    ['nobody is signed in', new DbError('unauthenticated', 'Please sign in to post a review.'), 'Please sign in to post a review.'],
+    ['the database refuses it', dbError('unavailable', 'Failed to get document because the client is offline.'), POST_FAILED],
+    ['nobody is signed in', dbError('unauthenticated', 'Please sign in to post a review.'), 'Please sign in to post a review.'],
   ])('says so in its own words when %s, and does not thank', async (_case, failure, shown) => {
     const d = deps(vi.fn(async () => Promise.reject(failure)));
     expect(await postReview({ name: 'Mira', rating: 5, text: 'Good' }, d)).toBe(false);

@@ -132,9 +132,11 @@ export function OrderAlertHost() {
     [],
   );
 
-  const waiting = list.loading ? 0 : waitingOrders(list.orders, opened).length;
+  // The admin guard keeps others out of the shell; the alert is the shop's only, whoever renders it.
+  const waiting = list.loading || !isAdmin ? 0 : waitingOrders(list.orders, opened).length;
   useWaitingTitle(waiting);
 
+  if (!isAdmin) return null;
   const showsNew = (ringing && cancelled.length === 0) || (!onBoard && waiting > 0);
   if (!showsNew && cancelled.length === 0) return null;
   return (
