@@ -165,6 +165,11 @@ describe('checkout as a signed-in customer', () => {
 
     expect(await seriousA11yViolations(page)).toEqual([]);
     await topScreenshot(page, 'invoice-desktop');
+
+    // The orders page reads the same number as the invoice, not the database's id.
+    await page.goto('/orders');
+    await expect.poll(() => page.getByRole('article', { name: `#${invoiceId}` }).isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByText(orders[0].id).count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();
   });
