@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FullMail, MailboxListing } from '../server/mailbox';
 import { serverTimestamp } from '../src/platform/db/port';
-import { REVIEWS_KEY } from '../src/platform/storageKeys';
 import { createCouponStore } from '../src/stores/coupons/createCouponStore';
 import { MemoryStorage } from '../src/test/memoryStorage';
 import { repoRoot } from '../scripts/lib/stack';
@@ -277,43 +276,43 @@ describe('broadcast', () => {
 });
 
 describe('reviews admin', () => {
-  it("replies to a device's reviews, one editor at a time, and deletes them down to the empty text", async () => {
+  it("replies to the customers' reviews, one editor at a time, and deletes them down to the empty text", async () => {
+    // Two customers' reviews in the shop's collection, one already answered.
+    const asha = await newCustomer('asha');
+    const kiran = await newCustomer('kiran');
+    const [ashaDb, kiranDb] = [databaseAs(asha), databaseAs(kiran)];
+    const shopDb = databaseAs(await emulatorAccount(stack().adminEmail, stack().adminPassword));
+    const kiranReview = `kiran-${Date.now()}`;
+    await kiranDb.set('reviews', kiranReview, { user_id: kiran.uid, name: 'Kiran', rating: 2, text: 'Cold fries.', created_at: serverTimestamp() });
+    await shopDb.update('reviews', kiranReview, { reply: 'Sorry, Kiran!', replied_at: serverTimestamp() });
+    await ashaDb.set('reviews', `asha-${Date.now()}`, { user_id: asha.uid, name: 'Asha', rating: 4, text: 'Lovely pizza.', created_at: serverTimestamp() });
+    for (const db of [ashaDb, kiranDb, shopDb]) db.close();
+
     const page = await adminPage('/admin');
-    await page.evaluate(
-      ([key]) =>
-        localStorage.setItem(
-          key,
-          JSON.stringify([
-            { id: 'r-2', name: 'Asha', rating: 4, text: 'Lovely pizza.', createdAt: '2026-12-20T10:00:00.000Z' },
-            { id: 'r-1', name: 'Kiran', rating: 2, text: 'Cold fries.', createdAt: '2026-12-19T10:00:00.000Z', reply: 'Sorry, Kiran!' },
-          ]),
-        ),
-      [REVIEWS_KEY],
-    );
     await page.goto('/admin/reviews');
-    const asha = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Asha' });
-    const kiran = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Kiran' });
-    await expect.poll(() => asha.isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await asha.textContent()).toContain('Asha ★★★★');
-    expect(await asha.textContent()).not.toContain('★★★★★');
+    const ashaCard = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Asha' });
+    const kiranCard = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Kiran' });
+    await expect.poll(() => ashaCard.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await ashaCard.textContent()).toContain('Asha ★★★★');
+    expect(await ashaCard.textContent()).not.toContain('★★★★★');
 
-    await asha.getByRole('button', { name: 'Reply', exact: true }).click();
-    await asha.getByPlaceholder('Reply as The Keldon Cafe').fill('   ');
-    await asha.getByRole('button', { name: 'Post reply' }).click();
-    expect(await asha.getByPlaceholder('Reply as The Keldon Cafe').isVisible()).toBe(true);
-    await asha.getByPlaceholder('Reply as The Keldon Cafe').fill(' Thank you, Asha! ');
-    await asha.getByRole('button', { name: 'Post reply' }).click();
+    await ashaCard.getByRole('button', { name: 'Reply', exact: true }).click();
+    await ashaCard.getByPlaceholder('Reply as The Keldon Cafe').fill('   ');
+    await ashaCard.getByRole('button', { name: 'Post reply' }).click();
+    expect(await ashaCard.getByPlaceholder('Reply as The Keldon Cafe').isVisible()).toBe(true);
+    await ashaCard.getByPlaceholder('Reply as The Keldon Cafe').fill(' Thank you, Asha! ');
+    await ashaCard.getByRole('button', { name: 'Post reply' }).click();
     await expectToast(page, 'Reply posted');
-    await expect.poll(() => asha.locator('blockquote').textContent()).toBe('Thank you, Asha!');
+    await expect.poll(() => ashaCard.locator('blockquote').textContent()).toBe('Thank you, Asha!');
 
-    await kiran.getByRole('button', { name: 'Edit reply' }).click();
-    expect(await kiran.getByPlaceholder('Reply as The Keldon Cafe').inputValue()).toBe('Sorry, Kiran!');
-    expect(await asha.getByRole('button', { name: 'Edit reply' }).isVisible()).toBe(true);
+    await kiranCard.getByRole('button', { name: 'Edit reply' }).click();
+    expect(await kiranCard.getByPlaceholder('Reply as The Keldon Cafe').inputValue()).toBe('Sorry, Kiran!');
+    expect(await ashaCard.getByRole('button', { name: 'Edit reply' }).isVisible()).toBe(true);
     await screenshot(page, 'admin-reviews-editing');
 
-    await kiran.getByRole('button', { name: 'Delete' }).click();
+    await kiranCard.getByRole('button', { name: 'Delete' }).click();
     await expectToast(page, 'Review deleted');
-    await asha.getByRole('button', { name: 'Delete' }).click();
+    await ashaCard.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => page.getByText('No reviews yet.').isVisible()).toBe(true);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import type { MailboxEntry, MailboxListing } from '../server/mailbox';
 import { launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, setGeolocation, stack, type Account } from './harness';
 import { closeToasts, expectToast, listenForTones, newCustomer, signInAdmin, signInOnSettings, tonesHeard } from './support/admin';
 import { databaseAs, placeOrder } from './support/deliveries';
+import { viewportScreenshot } from './support/pictures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -191,6 +192,119 @@ describe('the orders board', () => {
     await expectToast(page, 'Order removed');
     await expect.poll(() => order.count(), { timeout: 10_000 }).toBe(0);
     expect((await orderDoc(customer, id)).status).toBeUndefined();
+
+    db.close();
+    await customerContext.close();
+    await adminContext.close();
+  });
+
+  it('rings on the products page, shows the count in a banner and in the tab title until the board has shown the order', async () => {
+    const customer = await newCustomer('elsewhere');
+    const db = databaseAs(customer);
+    const context = await newContext(browser);
+    await listenForTones(context);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await signInAdmin(page);
+    await page.goto('/admin/products');
+    await expect.poll(() => page.getByRole('heading', { name: 'Products', level: 1 }).isVisible(), { timeout: 10_000 }).toBe(true);
+    // Orders left waiting by earlier journeys are opened on the board first, so that only this one counts.
+    await page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: 'Orders' }).click();
+    await expect.poll(() => page.getByText('Loading orders…').count(), { timeout: 10_000 }).toBe(0);
+    await page.getByRole('navigation', { name: 'Admin' }).getByRole('link', { name: 'Products' }).click();
+    await expect.poll(() => page.title()).toBe('Products — Admin — The Keldon Cafe');
+    await page.getByRole('button', { name: 'Turn off' }).click({ timeout: 1_000 }).catch(() => {});
+
+    const number = `RP${String(Date.now()).slice(-8)}`;
+    const id = await placeOrder(db, customer, { number });
+    const waiting = page.getByRole('alert').filter({ hasText: 'not yet opened on the board' });
+    await expect.poll(() => waiting.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await waiting.textContent()).toContain('1 new order not yet opened on the board.');
+    await expect.poll(() => page.title()).toBe('(1) New order — Products — Admin — The Keldon Cafe');
+    await expect.poll(async () => (await tonesHeard(page)).slice(0, 2)).toEqual([880, 660]);
+    await viewportScreenshot(page, 'admin-products-waiting-order');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    // "Turn off" silences the tone; the order is still waiting, so the banner and the title stay.
+    await page.getByRole('button', { name: 'Turn off' }).click();
+    expect(await waiting.isVisible()).toBe(true);
+    expect(await page.title()).toBe('(1) New order — Products — Admin — The Keldon Cafe');
+
+    await waiting.getByRole('link', { name: 'Open orders' }).click();
+    await expect.poll(() => card(page, number).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.title()).toBe('Orders — Admin — The Keldon Cafe');
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    // The customer cancels on his phone, after confirming: the board rings and says so.
+    const customerContext = await newContext(browser);
+    const customerPage = await customerContext.newPage();
+    await signInOnSettings(customerPage, customer.email, customer.password);
+    await customerPage.goto('/orders');
+    const mine = customerPage.getByRole('article', { name: `#${number}` });
+    await expect.poll(() => mine.isVisible(), { timeout: 10_000 }).toBe(true);
+    const asked: string[] = [];
+    customerPage.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+    const heardBefore = (await tonesHeard(page)).length;
+    await mine.getByRole('button', { name: 'Cancel order' }).click();
+    await expect.poll(() => mine.getByText('Order cancelled').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(asked).toEqual([`Cancel order #${number}? The kitchen will stop preparing it.`]);
+
+    const cancelled = page.getByRole('alert').filter({ hasText: 'Order cancelled!' });
+    await expect.poll(() => cancelled.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await cancelled.textContent()).toContain(`The customer cancelled order #${number} — stop preparing it.`);
+    await expect.poll(async () => (await tonesHeard(page)).length).toBeGreaterThan(heardBefore);
+    await screenshot(page, 'admin-orders-cancelled-banner');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await cancelled.getByRole('button', { name: 'Got it' }).click();
+    expect(await cancelled.count()).toBe(0);
+    expect((await orderDoc(customer, id)).status).toBe('Cancelled');
+
+    db.close();
+    expect(errors).toEqual([]);
+    await customerContext.close();
+    await context.close();
+  });
+
+  it('shows the checkout number on the board, in its search, in the status mail and in the bell, which leads to the order', async () => {
+    const customer = await newCustomer('number');
+    const db = databaseAs(customer);
+    const number = `RP${String(Date.now() + 7).slice(-8)}`;
+    const id = await placeOrder(db, customer, { number });
+    const customerContext = await newContext(browser);
+    const customerPage = await customerContext.newPage();
+    await signInOnSettings(customerPage, customer.email, customer.password);
+
+    const adminContext = await newContext(browser);
+    const page = await openBoard(adminContext);
+    const order = card(page, number);
+    await expect.poll(() => order.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByText(id).count()).toBe(0);
+    await page.getByRole('searchbox', { name: 'Search orders' }).fill(number.slice(-6));
+    await expect.poll(() => page.getByRole('article').count()).toBe(1);
+    await order.getByRole('combobox', { name: `Status of order #${number}` }).selectOption('Preparing');
+    await expectToast(page, `Order #${number} marked Preparing`);
+    await expect.poll(async () => (await mailsTo(customer.email)).map((mail) => mail.subject), { timeout: 10_000 }).toContainEqual(
+      expect.stringContaining(`Order #${number}: Preparing`),
+    );
+
+    await expect.poll(() => customerPage.getByTestId('notification-badge').textContent(), { timeout: 10_000 }).toBe('1');
+    const bell = customerPage.getByRole('button', { name: 'Notifications' });
+    await bell.click();
+    const entry = customerPage.getByText(`Your order #${number} is now being prepared in our kitchen.`);
+    await entry.waitFor({ timeout: 10_000 });
+    await customerPage.keyboard.press('Escape');
+    expect(await entry.count()).toBe(0);
+    expect(await bell.evaluate((element) => element === document.activeElement)).toBe(true);
+    await bell.click();
+    await entry.click();
+    await customerPage.waitForURL(`**/orders#${number}`);
+    const mine = customerPage.getByRole('article', { name: `#${number}` });
+    await expect.poll(() => mine.evaluate((element) => element === document.activeElement), { timeout: 10_000 }).toBe(true);
+    await screenshot(customerPage, 'orders-opened-from-bell');
+    expect(await seriousA11yViolations(customerPage)).toEqual([]);
 
     db.close();
     await customerContext.close();

@@ -102,9 +102,11 @@ describe('checkout as a signed-in customer', () => {
     expect(await place.isDisabled()).toBe(true);
 
     await fillForm(page, name);
+    // What the customer typed stays; the located place and its coordinates follow it.
+    await addressBox(page).fill('Flat 4B, Rose Apartments, MI Road');
     await page.getByRole('button', { name: 'Use my live location' }).click();
     await page.getByText('Live location added to your address').waitFor();
-    expect(await addressBox(page).inputValue()).toBe(`${PLACE.name}\n(26.90571, 75.79995)`);
+    expect(await addressBox(page).inputValue()).toBe(`Flat 4B, Rose Apartments, MI Road\n${PLACE.name}\n(26.90571, 75.79995)`);
     expect(await page.getByText('📍 GPS: 26.90571, 75.79995').isVisible()).toBe(true);
     expect((await geocoderRequests()).at(-1)).toEqual({ query: `?format=jsonv2&lat=${PLACE.latitude}&lon=${PLACE.longitude}`, accept: 'application/json' });
 
@@ -143,7 +145,15 @@ describe('checkout as a signed-in customer', () => {
 
     const orders = (await adminDb.query({ collection: 'orders' })).filter((doc) => (doc.data()?.customer as { name?: string })?.name === name);
     expect(orders).toHaveLength(1);
-    expect(orders[0].data()).toMatchObject({ total: 151, coupon_code: code, discount: 40, status: 'New', coords: { lat: PLACE.latitude, lng: PLACE.longitude } });
+    expect(orders[0].data()).toMatchObject({
+      order_number: invoiceId,
+      total: 151,
+      coupon_code: code,
+      discount: 40,
+      status: 'New',
+      coords: { lat: PLACE.latitude, lng: PLACE.longitude },
+      customer: { address: `Flat 4B, Rose Apartments, MI Road\n${PLACE.name}\n(26.90571, 75.79995)` },
+    });
     // The use is counted against the order's document, with its redemption record and the
     // customer's claim (the access rules ask for all three), before the invoice opens. The public
     // coupon names no order.
@@ -155,6 +165,11 @@ describe('checkout as a signed-in customer', () => {
 
     expect(await seriousA11yViolations(page)).toEqual([]);
     await topScreenshot(page, 'invoice-desktop');
+
+    // The orders page reads the same number as the invoice, not the database's id.
+    await page.goto('/orders');
+    await expect.poll(() => page.getByRole('article', { name: `#${invoiceId}` }).isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByText(orders[0].id).count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();
   });

@@ -98,6 +98,22 @@ describe('the settings page', () => {
     expect(await page.locator('#checkout-phone').inputValue()).toBe(saved.phone);
     expect(errors).toEqual([]);
     await page.context().close();
+
+    // A fresh phone, with nothing stored: the account's copy fills the form and the home strip.
+    const fresh = await signedInOnSettings(customer);
+    await expect.poll(() => fresh.page.locator('#settings-delivery-address').inputValue(), { timeout: 10_000 }).toBe(saved.address);
+    await fresh.page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify([{ id: 'burger-veg', name: 'Veg Burger', price: 30, emoji: '🍔', qty: 1 }])),
+      CART_KEY,
+    );
+    await fresh.page.goto('/checkout');
+    await expect.poll(() => fresh.page.locator('#checkout-address').inputValue(), { timeout: 15_000 }).toBe(saved.address);
+    expect(await fresh.page.locator('#checkout-name').inputValue()).toBe(saved.name);
+    expect(await fresh.page.locator('#checkout-phone').inputValue()).toBe(saved.phone);
+    await fresh.page.goto('/');
+    await expect.poll(() => fresh.page.getByTestId('delivery-label').innerText()).toMatch(/12 MG Road$/);
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.context().close();
   });
 
   it('sends the password-reset link through the authentication service', async () => {

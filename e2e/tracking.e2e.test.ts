@@ -118,6 +118,32 @@ describe("the customer's orders page", () => {
     await context.close();
   });
 
+  it('estimates the arrival from the live position, shrinking as the rider approaches', async () => {
+    const { customer, db, context, page } = await signedInCustomer(PHONE);
+    const failures = pageErrors(page);
+    const orderId = await placeOrder(db, customer, { coords: HOME, address: `12 Lake Road, Jaipur\n(${HOME.lat}, ${HOME.lng})` });
+    await page.goto('/orders');
+    await expect.poll(() => card(page, orderId).isVisible(), { timeout: 15_000 }).toBe(true);
+    const live = card(page, orderId).getByRole('region', { name: 'Live tracking' });
+    const arrival = () => live.getByTestId('arrival').textContent();
+
+    const phone = riderPhone(adminDb);
+    await sendOut(adminDb, phone, orderId, START);
+    await expect.poll(() => live.isVisible(), { timeout: 10_000 }).toBe(true);
+    // About 1.3 km away in a straight line, at the city pace.
+    await expect.poll(arrival, { timeout: 10_000 }).toBe('Arriving in about 5 min · 1.3 km away');
+    expect(await live.getByText(/Estimated delivery by/).count()).toBe(0);
+
+    phone.moveTo(HOME.lat - 0.002, HOME.lng);
+    await expect.poll(arrival, { timeout: 10_000 }).toBe('Arriving in about 1 min · 220 m away');
+    await screenshot(page, 'orders-arrival-estimate-phone');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    phone.tracking.stopTracking(orderId);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
   it('cancels a new order and shows it cancelled', async () => {
     const { customer, db, context, page } = await signedInCustomer(DESKTOP);
     const failures = pageErrors(page);
@@ -126,6 +152,7 @@ describe("the customer's orders page", () => {
     const mine = card(page, orderId);
     await expect.poll(() => mine.isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await seriousA11yViolations(page)).toEqual([]);
+    page.once('dialog', (dialog) => void dialog.accept());
     await mine.getByRole('button', { name: 'Cancel order' }).click();
     await expect.poll(() => page.getByText(`Order #${orderId} cancelled`).isVisible()).toBe(true);
     await expect.poll(() => mine.getByText('Order cancelled').isVisible()).toBe(true);

@@ -222,6 +222,43 @@ export const REDEMPTIONS = 'coupon_redemptions';
 /** Each customer's latest coupon use: which coupon, for which order. Private to him and admins. */
 export const CLAIMS = 'coupon_claims';
 
+/** A text with something besides blanks, no longer than `longest`. */
+const boundedText = (value: unknown, longest: number) =>
+  typeof value === 'string' && value.trim().length > 0 && value.length <= longest;
+
+const REVIEW_FIELDS = ['user_id', 'name', 'rating', 'text', 'created_at', 'order_id', 'order_number'];
+
+/** The order a review names, if any: the caller's own, delivered, read by that number. */
+function reviewedOrderAllowed(caller: Caller, data: DocData, docs: Documents): boolean {
+  if (!('order_id' in data) && !('order_number' in data)) return true;
+  const orderId = data.order_id;
+  if (typeof orderId !== 'string') return false;
+  const order = docs.before('orders', orderId);
+  return (
+    order !== undefined &&
+    order.user_id === caller.uid &&
+    order.status === 'Delivered' &&
+    data.order_number === fieldOr(order.order_number, orderId)
+  );
+}
+
+/** A customer's review: his own, rated 1 to 5, with a bounded name and text. */
+function validReview(caller: Caller, data: DocData, docs: Documents): boolean {
+  const { rating } = data;
+  return (
+    owns(caller, data.user_id) &&
+    Object.keys(data).every((key) => REVIEW_FIELDS.includes(key)) &&
+    boundedText(data.name, 60) &&
+    boundedText(data.text, 1000) &&
+    typeof rating === 'number' &&
+    Number.isInteger(rating) &&
+    rating >= 1 &&
+    rating <= 5 &&
+    isWireTimestamp(data.created_at) &&
+    reviewedOrderAllowed(caller, data, docs)
+  );
+}
+
 const adminOnly: CollectionRules = {
   read: admin,
   list: admin,
@@ -318,6 +355,18 @@ export const RULES: Readonly<Record<string, CollectionRules>> = {
   catalog_hidden: publicCatalog,
   catalog_categories: publicCatalog,
   riders: adminOnly,
+  // Everyone reads; a customer posts and deletes his own; only the shop replies or deletes any.
+  reviews: {
+    read: everyone,
+    list: everyone,
+    create: (caller, doc, docs) => validReview(caller, doc.after, docs),
+    update: (caller, doc) =>
+      admin(caller) &&
+      changesOnly(doc.before, doc.after, ['reply', 'replied_at']) &&
+      boundedText(doc.after.reply, 1000) &&
+      isWireTimestamp(doc.after.replied_at),
+    delete: (caller, doc) => admin(caller) || owns(caller, doc.before.user_id),
+  },
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {

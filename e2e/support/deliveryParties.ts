@@ -23,6 +23,8 @@ export interface OrderFields {
   coords?: { lat: number; lng: number } | null;
   /** At menu prices: the local server refuses any other. */
   items?: Array<{ id: string; name: string; price: number; emoji: string; qty: number }>;
+  /** The order number made at checkout, which people read; left out as older orders did. */
+  number?: string;
 }
 
 /** Adds an order in "New" for the customer, as checkout's insert does; resolves to its id. */
@@ -45,6 +47,7 @@ export function placeOrder(db: Database, customer: OrderOwner, fields: OrderFiel
     coords: fields.coords ?? null,
     status: 'New',
     created_at: serverTimestamp(),
+    ...(fields.number ? { order_number: fields.number } : {}),
   });
 }
 

@@ -10,8 +10,9 @@
 import type { Page } from 'playwright-core';
 import { serverTimestamp, type Database } from '../../src/platform/db/port';
 import { pricedOrder } from '../../tests/orders/pricedOrder';
-import { CATALOG_CATEGORIES, CATALOG_PRODUCTS, COUPONS, ORDERS, RIDERS } from '../../src/platform/db/collections';
+import { CATALOG_CATEGORIES, CATALOG_PRODUCTS, COUPONS, ORDERS, REVIEWS, RIDERS } from '../../src/platform/db/collections';
 import { CART_KEY, FAVORITES_KEY, LAST_ORDER_KEY, SAVED_DELIVERY_KEY } from '../../src/platform/storageKeys';
+import { REVIEW_LIMITS } from '../../src/stores/reviews/review';
 import { appHasTakenOver, type Account } from '../harness';
 import { closeToasts, expectToast } from './admin';
 
@@ -126,7 +127,8 @@ export async function seedTour(page: Page, db: Database, admin: Account, texts: 
   await page.getByRole('group', { name: 'Rating', exact: true }).getByRole('button', { name: '4 star' }).click();
   await page.getByPlaceholder('How was the food and the delivery?').fill(texts.review);
   await page.getByRole('button', { name: 'Post review' }).click();
-  const review = page.getByRole('article').filter({ hasText: texts.reviewer });
+  // The name field keeps as many letters as the shop stores.
+  const review = page.getByRole('article').filter({ hasText: texts.reviewer.slice(0, REVIEW_LIMITS.name) });
   await review.getByRole('button', { name: 'Reply as admin' }).click();
   await review.getByPlaceholder('Write a reply as the cafe').fill(texts.reply);
   await review.getByRole('button', { name: 'Post reply' }).click();
@@ -181,7 +183,7 @@ export async function seedTour(page: Page, db: Database, admin: Account, texts: 
  * page uploads its device products again when they go missing.
  */
 export async function removeTourData(db: Database, marker: string): Promise<void> {
-  for (const collection of [CATALOG_PRODUCTS, CATALOG_CATEGORIES, COUPONS, RIDERS, ORDERS]) {
+  for (const collection of [CATALOG_PRODUCTS, CATALOG_CATEGORIES, COUPONS, RIDERS, ORDERS, REVIEWS]) {
     for (const doc of await db.query({ collection })) {
       if (JSON.stringify(doc.data() ?? {}).toLowerCase().includes(marker.toLowerCase())) await db.delete(collection, doc.id);
     }

@@ -19,3 +19,5 @@ export const ACTIVE_TRACKING_KEY = 'keldon-cafe-active-tracking-v1';
 export const DELIVERY_LOCATIONS_KEY = 'keldon-cafe-delivery-locations-v1';
 export const RIDERS_KEY = 'keldon-cafe-riders-v1';
 export const REVIEWS_KEY = 'keldon-cafe-reviews-v2';
+/** Ids of the New orders this admin device has had on screen on the orders board. */
+export const BOARD_OPENED_ORDERS_KEY = 'keldon-cafe-board-opened-v1';

@@ -39,6 +39,8 @@ export interface Shell extends RenderResult {
   feed: NotificationsValue;
   /** The path the router shows now (after the component navigated, say). */
   currentPath(): string;
+  /** The fragment of the address now, without "#". */
+  currentHash(): string;
 }
 
 export const customer: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
@@ -85,5 +87,5 @@ export async function renderInShell(ui: ReactElement, options: ShellOptions = {}
       </NotificationContext.Provider>
     </AuthContext.Provider>,
   );
-  return { ...result, auth, feed, currentPath: () => router.state.location.pathname };
+  return { ...result, auth, feed, currentPath: () => router.state.location.pathname, currentHash: () => router.state.location.hash };
 }

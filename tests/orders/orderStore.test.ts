@@ -86,24 +86,26 @@ describe('orders against the local server', () => {
     stop();
   });
 
-  it('setStatus writes the rider, notifies the customer and e-mails him with the admin token', async () => {
+  it('setStatus writes the rider, notifies the customer and e-mails him with the admin token, naming the checkout number', async () => {
     const admin = await signedIn({ admin: true });
     const customer = await signedIn();
-    const id = await placeOrder(customer);
+    const number = 'RP12345678';
+    const id = await placeOrder(customer, number);
     await deviceOf(admin).actions.setStatus(admin.user, id, 'Out for delivery', { riderName: 'Arjun', riderPhone: '+91 90000 11111' });
     const order = (await admin.db.get('orders', id)).data();
     expect(order).toMatchObject({ status: 'Out for delivery', rider_name: 'Arjun', rider_phone: '+91 90000 11111' });
     expect(await notificationsOf(customer)).toEqual([
       expect.objectContaining({
         title: 'Out for delivery',
-        body: `Your order #${id} is out for delivery — the rider is on the way!`,
+        body: `Your order #${number} is out for delivery — the rider is on the way!`,
         type: 'order',
         read: false,
       }),
     ]);
     const [latest] = await mailbox();
     expect(latest).toMatchObject({ kind: 'customer', to: [customer.user.email] });
-    expect(latest.text).toContain(id);
+    expect(latest.text).toContain(number);
+    expect(latest.text).not.toContain(id);
   });
 
   it('the customer cancels a "New" order, but not once it is being prepared', async () => {

@@ -144,7 +144,23 @@ export const FIXTURES: Record<string, DocData> = {
   'catalog_products/#gone': { name: 'Old Special', price: 90, emoji: '🍛', category: 'Snacks' },
   'catalog_hidden/#gone': { hidden: true },
   'riders/#r1': { name: 'Devan', phone: '98765 43210' },
+  'orders/#c-eaten': { user_id: '$customer', status: 'Delivered', order_number: 'RP09114159', total: 300 },
+  'orders/#o-eaten': { user_id: '$other', status: 'Delivered', order_number: 'RP09114160', total: 300 },
+  'reviews/#rv-c': { user_id: '$customer', name: 'Asha', rating: 4, text: 'Lovely crust' },
+  'reviews/#rv-c2': { user_id: '$customer', name: 'Asha', rating: 2, text: 'Cold fries' },
+  'reviews/#rv-o': { user_id: '$other', name: 'Ravi', rating: 1, text: 'Late' },
 };
+
+/** A review by `$customer` that the rules take; `changes` as in `order`. */
+function review(changes: DocData = {}): DocData {
+  const review: DocData = { user_id: '$customer', name: 'Asha', rating: 5, text: 'Hot and fast', created_at: now };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete review[key];
+    else review[key] = value;
+  }
+  return review;
+}
+const eaten = { order_id: '#c-eaten', order_number: 'RP09114159' };
 
 const own = (who: string): Array<[string, '==', string]> => [['user_id', '==', `$${who}`]];
 const ok = 'allowed';
@@ -322,6 +338,43 @@ export const CASES: Case[] = [
   { who: 'customer', op: 'delete', path: 'riders/#r1', expect: no },
   { who: 'claimAdmin', op: 'query', path: 'riders', expect: ok },
   { who: 'flagAdmin', op: 'create', path: 'riders/#r3', data: { name: 'Kiran', phone: '2' }, expect: ok },
+
+  // reviews: everyone reads; a customer posts his own, rated 1-5 with bounded texts, and deletes
+  // it; a review names only his own delivered order, by its number; only the shop replies
+  { who: 'signedOut', op: 'get', path: 'reviews/#rv-c', expect: ok },
+  { who: 'signedOut', op: 'query', path: 'reviews', expect: ok },
+  { who: 'signedOut', op: 'sub', path: 'reviews', expect: ok },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-new', data: review(), expect: ok },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-longest', data: review({ name: 'N'.repeat(60), text: 'T'.repeat(1000) }), expect: ok },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-about', data: review(eaten), expect: ok },
+  { who: 'signedOut', op: 'create', path: 'reviews/#rv-anon', data: review({ user_id: null }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-as-other', data: review({ user_id: '$other' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-0', data: review({ rating: 0 }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-6', data: review({ rating: 6 }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-half', data: review({ rating: 4.5 }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-text-rating', data: review({ rating: '5' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-blank-name', data: review({ name: '   ' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-long-name', data: review({ name: 'N'.repeat(61) }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-long-text', data: review({ text: 'T'.repeat(1001) }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-no-text', data: review({ text: undefined }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-self-reply', data: review({ reply: 'Thank you, me' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-no-time', data: review({ created_at: undefined }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-running', data: review({ order_id: '#c-prep', order_number: '#c-prep' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-others-order', data: review({ order_id: '#o-eaten', order_number: 'RP09114160' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-wrong-number', data: review({ order_id: '#c-eaten', order_number: 'RP00000000' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-no-order', data: review({ order_id: '#nowhere', order_number: '#nowhere' }), expect: no },
+  { who: 'customer', op: 'create', path: 'reviews/#rv-number-only', data: review({ order_number: 'RP09114159' }), expect: no },
+  { who: 'customer', op: 'set', path: 'reviews/#rv-c', data: review({ rating: 1 }), expect: no },
+  { who: 'customer', op: 'update', path: 'reviews/#rv-c', data: { text: 'Changed my mind' }, expect: no },
+  { who: 'customer', op: 'update', path: 'reviews/#rv-c', data: { reply: 'Thanks, says the shop', replied_at: now }, expect: no },
+  { who: 'flagAdmin', op: 'update', path: 'reviews/#rv-c', data: { reply: 'Thank you, Asha!', rating: 5, replied_at: now }, expect: no },
+  { who: 'flagAdmin', op: 'update', path: 'reviews/#rv-c', data: { reply: '   ', replied_at: now }, expect: no },
+  { who: 'flagAdmin', op: 'update', path: 'reviews/#rv-c', data: { reply: 'R'.repeat(1001), replied_at: now }, expect: no },
+  { who: 'claimAdmin', op: 'update', path: 'reviews/#rv-c', data: { reply: 'Thank you, Asha!', replied_at: now }, expect: ok },
+  { who: 'other', op: 'delete', path: 'reviews/#rv-c', expect: no },
+  { who: 'signedOut', op: 'delete', path: 'reviews/#rv-c', expect: no },
+  { who: 'customer', op: 'delete', path: 'reviews/#rv-c2', expect: ok },
+  { who: 'flagAdmin', op: 'delete', path: 'reviews/#rv-o', expect: ok },
 
   // any other collection: refused, even to admins
   { who: 'claimAdmin', op: 'get', path: 'secrets/#s1', expect: no },

@@ -48,6 +48,8 @@ describe('Navbar', () => {
     const first = await renderInShell(<Navbar />, { path: '/' });
     const bar = screen.getByRole('link', { name: /Track order · #RP12345678/ });
     expect(bar).toHaveTextContent('Preparing');
+    // It leads to that order on the orders page.
+    expect(bar).toHaveAttribute('href', '/orders#RP12345678');
     expect(bar.style.bottom).toBe('calc(5.25rem + env(safe-area-inset-bottom))');
     act(() => fillCart());
     expect(screen.getByRole('link', { name: /Track order/ }).style.bottom).toBe('calc(9.5rem + env(safe-area-inset-bottom))');

@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppNotification } from '../../services/notifications/appNotification';
-import { NotificationContext, type NotificationsValue } from '../../services/notifications/useNotifications';
+import { renderInShell } from '../../test/renderInShell';
 import { NotificationBell } from './NotificationBell';
-import { fixedStore } from '../../test/fixedStore';
 
 function entry(n: number, read = false): AppNotification {
   return {
@@ -18,23 +17,15 @@ function entry(n: number, read = false): AppNotification {
   };
 }
 
-function renderBell(notifications: AppNotification[]) {
-  const value: NotificationsValue = {
-    notifications,
-    unread: notifications.filter((n) => !n.read).length,
-    loading: false,
-    notify: vi.fn(async () => {}),
-    markRead: vi.fn(async () => {}),
-    markAllRead: vi.fn(async () => {}),
-    clearAll: vi.fn(async () => {}),
-  };
-  render(
-    <NotificationContext.Provider value={fixedStore(value)}>
+async function renderBell(notifications: AppNotification[]) {
+  const shell = await renderInShell(
+    <>
       <p>Outside</p>
       <NotificationBell />
-    </NotificationContext.Provider>,
+    </>,
+    { notifications, path: '/menu' },
   );
-  return value;
+  return Object.assign(shell.feed, { address: () => shell.currentPath() + (shell.currentHash() ? `#${shell.currentHash()}` : '') });
 }
 
 const bell = () => screen.getByRole('button', { name: 'Notifications' });
@@ -45,19 +36,19 @@ describe('NotificationBell', () => {
     [10, '9+'],
     [9, '9'],
     [1, '1'],
-  ])('with %i unread shows the badge %s', (count, text) => {
-    renderBell(Array.from({ length: count }, (_, i) => entry(i)));
+  ])('with %i unread shows the badge %s', async (count, text) => {
+    await renderBell(Array.from({ length: count }, (_, i) => entry(i)));
     expect(screen.getByTestId('notification-badge').textContent).toBe(text);
     expect(bell()).toHaveAccessibleDescription(`${count} unread`);
   });
 
-  it('shows no badge when everything is read', () => {
-    renderBell([entry(1, true), entry(2, true)]);
+  it('shows no badge when everything is read', async () => {
+    await renderBell([entry(1, true), entry(2, true)]);
     expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument();
   });
 
   it('shows the empty feed without the two actions', async () => {
-    renderBell([]);
+    await renderBell([]);
     await userEvent.click(bell());
     // The list loads with the first opening.
     expect(await screen.findByText('No notifications yet.')).toBeInTheDocument();
@@ -67,7 +58,7 @@ describe('NotificationBell', () => {
   });
 
   it('lists the entries newest first and marks a pressed one read, staying open', async () => {
-    const value = renderBell([entry(2), entry(1, true)]);
+    const value = await renderBell([entry(2), entry(1, true)]);
     await userEvent.click(bell());
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((row) => row.textContent?.match(/Title \d/)?.[0])).toEqual(['Title 2', 'Title 1']);
@@ -85,19 +76,40 @@ describe('NotificationBell', () => {
     ['Mark all as read', 'markAllRead'],
     ['Clear all', 'clearAll'],
   ] as const)('"%s" calls %s', async (title, operation) => {
-    const value = renderBell([entry(1)]);
+    const value = await renderBell([entry(1)]);
     await userEvent.click(bell());
     await userEvent.click(await screen.findByTitle(title));
     expect(value[operation]).toHaveBeenCalledTimes(1);
   });
 
   it('closes on a second press of the bell and on a press outside', async () => {
-    renderBell([entry(1)]);
+    await renderBell([entry(1)]);
     await userEvent.click(bell());
     await userEvent.click(bell());
     expect(screen.queryByText('Body 1')).not.toBeInTheDocument();
     await userEvent.click(bell());
     await userEvent.click(screen.getByText('Outside'));
     expect(screen.queryByText('Body 1')).not.toBeInTheDocument();
+  });
+
+  it('closes on Escape and gives the focus back to the bell', async () => {
+    await renderBell([entry(1)]);
+    await userEvent.click(bell());
+    await userEvent.click(await screen.findByText('Body 1'));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByText('Body 1')).not.toBeInTheDocument();
+    expect(bell()).toHaveFocus();
+  });
+
+  it.each([
+    ['an order entry opens the orders page at its order', 'order', 'Your order #RP09114159 is now being prepared in our kitchen.', '/orders#RP09114159'],
+    ['an older order entry opens it by the id it names', 'order', 'Your order #A7oWPa0KNWkf4xpO4QCh has been delivered. Enjoy your pizza!', '/orders#A7oWPa0KNWkf4xpO4QCh'],
+    ['a broadcast only marks itself read', 'broadcast', 'Use #WEEKEND20 for 20% off', '/menu'],
+  ] as const)('%s', async (_case, type, body, path) => {
+    const feed = await renderBell([{ ...entry(1), type, body }]);
+    await userEvent.click(bell());
+    await userEvent.click(await screen.findByText(body));
+    expect(feed.markRead).toHaveBeenCalledWith('n1');
+    await waitFor(() => expect(feed.address()).toBe(path));
   });
 });

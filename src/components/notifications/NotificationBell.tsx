@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useNavigate } from '@tanstack/react-router';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
 // The list loads with the first opening, not with every page.
@@ -12,6 +13,7 @@ export function NotificationBell() {
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const navigate = useNavigate();
 
   useEffect(() => {
     if (!open) return;
@@ -20,9 +22,24 @@ export function NotificationBell() {
       if (target && (buttonRef.current?.contains(target) || listRef.current?.contains(target))) return;
       setOpen(false);
     };
+    // Escape closes the list and gives the focus back to the bell that opened it.
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      buttonRef.current?.focus();
+    };
     document.addEventListener('pointerdown', closeOutside);
-    return () => document.removeEventListener('pointerdown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
   }, [open]);
+
+  function openOrder(order: string) {
+    setOpen(false);
+    void navigate({ to: '/orders', hash: order });
+  }
 
   return (
     <div className="relative">
@@ -55,7 +72,7 @@ export function NotificationBell() {
       )}
       {open && (
         <Suspense fallback={null}>
-          <NotificationDropdown ref={listRef} />
+          <NotificationDropdown ref={listRef} onOpenOrder={openOrder} />
         </Suspense>
       )}
     </div>

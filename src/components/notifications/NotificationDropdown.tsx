@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { CheckCheck, Clock, Trash2 } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
+import { notificationOrder } from './notificationOrder';
 
 function localTime(iso: string): string {
   const millis = Date.parse(iso);
@@ -10,8 +11,11 @@ function localTime(iso: string): string {
 const ICON_BUTTON =
   'grid h-8 w-8 place-items-center rounded-full text-ink-muted transition-colors hover:bg-surface-raised hover:text-ink';
 
-/** The bell's list: the feed newest first, with "Mark all as read" and "Clear all". */
-export function NotificationDropdown({ ref }: { ref?: Ref<HTMLDivElement> }) {
+/**
+ * The bell's list: the feed newest first, with "Mark all as read" and "Clear all". Tapping an
+ * entry marks it read; an order entry also leads to that order.
+ */
+export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivElement>; onOpenOrder(order: string): void }) {
   const { notifications, markRead, markAllRead, clearAll } = useNotifications();
 
   return (
@@ -59,7 +63,11 @@ export function NotificationDropdown({ ref }: { ref?: Ref<HTMLDivElement> }) {
               <li key={entry.id} className="border-b border-line last:border-b-0">
                 <button
                   type="button"
-                  onClick={() => void markRead(entry.id)}
+                  onClick={() => {
+                    void markRead(entry.id);
+                    const order = notificationOrder(entry);
+                    if (order) onOpenOrder(order);
+                  }}
                   className="block w-full px-4 py-3 text-left transition-colors hover:bg-surface-raised"
                 >
                   <span className="flex items-center gap-2">

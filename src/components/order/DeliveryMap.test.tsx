@@ -13,23 +13,23 @@ async function drawn(props: Parameters<typeof LazyDeliveryMap>[0]) {
 
 describe('DeliveryMap', () => {
   it('stands in a plain box while loading; without positions shows the waiting text, the bare id and no marker', async () => {
-    const { container } = render(<LazyDeliveryMap orderId="abc123" delivery={null} customer={null} />);
+    const { container } = render(<LazyDeliveryMap orderNumber="RP09114159" delivery={null} customer={null} />);
     expect(screen.getByTestId('delivery-map-standin')).toBeInTheDocument();
     await screen.findByTestId('delivery-map', {}, { timeout: 5000 }); // Leaflet's first import is slow on a busy machine
     expect(screen.getByText("Waiting for the rider's location…")).toBeInTheDocument();
-    expect(screen.getByText('abc123')).toBeInTheDocument();
+    expect(screen.getByText('#RP09114159')).toBeInTheDocument();
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
   });
 
   it('draws the home alone with the waiting text', async () => {
-    await drawn({ orderId: 'abc123', delivery: null, customer: home });
+    await drawn({ orderNumber: 'RP09114159', delivery: null, customer: home });
     expect(screen.getByRole('img', { name: 'Delivery address' })).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Rider' })).toBeNull();
     expect(screen.getByText(/Waiting for the rider/)).toBeInTheDocument();
   });
 
   it('draws the rider above the home, takes tiles from the tile server and turns wheel zoom off', async () => {
-    const { container } = await drawn({ orderId: 'abc123', delivery: rider, customer: home });
+    const { container } = await drawn({ orderNumber: 'RP09114159', delivery: rider, customer: home });
     expect(screen.queryByText(/Waiting for the rider/)).toBeNull();
     const riderIcon = screen.getByRole('img', { name: 'Rider' }).parentElement as HTMLElement;
     const homeIcon = screen.getByRole('img', { name: 'Delivery address' }).parentElement as HTMLElement;

@@ -6,14 +6,15 @@
  */
 import 'leaflet/dist/leaflet.css';
 import { divIcon, type LatLngTuple } from 'leaflet';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { settings } from '../../platform/settings';
 import { followPositions, MAP_ZOOM, type Point } from './followPositions';
 import { MAP_BOX_CLASS } from './mapBox';
 
 export interface DeliveryMapProps {
-  orderId: string;
+  /** The order number people read, shown in a corner. */
+  orderNumber: string;
   delivery: Point | null;
   customer: Point | null;
 }
@@ -51,12 +52,25 @@ const HOME_ICON = emojiIcon('🏠', 34, 'Delivery address', '#2a211a');
 /** Re-frames the view whenever one of the four coordinates changes. */
 function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'delivery' | 'customer'>) {
   const map = useMap();
+  // Set by the customer's own touch, drag, wheel or key on the map; programmatic moves leave it.
+  const [touched, setTouched] = useState(false);
   const [riderLat, riderLng, homeLat, homeLng] = [delivery?.lat, delivery?.lng, customer?.lat, customer?.lng];
   useEffect(() => {
     const rider = riderLat !== undefined && riderLng !== undefined ? { lat: riderLat, lng: riderLng } : null;
     const home = homeLat !== undefined && homeLng !== undefined ? { lat: homeLat, lng: homeLng } : null;
-    followPositions(map, rider, home);
-  }, [map, riderLat, riderLng, homeLat, homeLng]);
+    followPositions(map, rider, home, touched);
+  }, [map, riderLat, riderLng, homeLat, homeLng, touched]);
+
+  useEffect(() => {
+    if (touched) return;
+    const box = map.getContainer();
+    const touch = () => setTouched(true);
+    const events = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const name of events) box.addEventListener(name, touch, { passive: true });
+    return () => {
+      for (const name of events) box.removeEventListener(name, touch);
+    };
+  }, [map, touched]);
 
   // Leaflet measures its box once; a box resized later (a rotated phone, a wider window) would
   // show grey where no tiles were fetched.
@@ -69,7 +83,7 @@ function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'deliver
   return null;
 }
 
-export default function DeliveryMap({ orderId, delivery, customer }: DeliveryMapProps) {
+export default function DeliveryMap({ orderNumber, delivery, customer }: DeliveryMapProps) {
   const start = delivery ?? customer;
   return (
     <div className={`relative isolate overflow-hidden ${MAP_BOX_CLASS}`} data-testid="delivery-map">
@@ -101,7 +115,7 @@ export default function DeliveryMap({ orderId, delivery, customer }: DeliveryMap
         </p>
       )}
       <span className="pointer-events-none absolute top-2 right-2 z-[1000] rounded-md bg-canvas/85 px-2 py-0.5 font-mono text-[11px] text-ink">
-        {orderId}
+        #{orderNumber}
       </span>
     </div>
   );

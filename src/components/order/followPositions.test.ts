@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { followPositions } from './followPositions';
 
-function fakeMap(zoom: number) {
-  return { fitBounds: vi.fn(), setView: vi.fn(), getZoom: () => zoom };
+function fakeMap(zoom: number, riderInView = true) {
+  return { fitBounds: vi.fn(), setView: vi.fn(), panTo: vi.fn(), getZoom: () => zoom, getBounds: () => ({ contains: () => riderInView }) };
 }
 
 const rider = { lat: 26.91, lng: 75.79 };
@@ -30,5 +30,17 @@ describe('followPositions', () => {
     followPositions(map, null, null);
     expect(map.fitBounds).not.toHaveBeenCalled();
     expect(map.setView).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['keeps his view while the rider is in it', true, 0],
+    ['pans to the rider, at his zoom, once the rider has left it', false, 1],
+  ])('after the customer touched the map %s', (_case, inView, pans) => {
+    const map = fakeMap(17, inView);
+    followPositions(map, rider, home, true);
+    expect(map.fitBounds).not.toHaveBeenCalled();
+    expect(map.setView).not.toHaveBeenCalled();
+    expect(map.panTo).toHaveBeenCalledTimes(pans);
+    if (pans) expect(map.panTo).toHaveBeenCalledWith([26.91, 75.79]);
   });
 });

@@ -45,6 +45,20 @@ describe('CheckoutPage', () => {
     expect(screen.getByText('Add ₹249 more for delivery — below ₹299 a ₹49 delivery charge applies.')).toBeInTheDocument();
   });
 
+  it("prefills a fresh device from the account's saved details, and the device's own copy wins", async () => {
+    const saved = { name: 'Mira Castell', phone: '9876543210', address: 'Flat 4B, Rose Apartments, MI Road' };
+    CartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    const first = await renderInShell(<CheckoutPage />, { user: { ...customer, savedDelivery: saved }, path: '/checkout' });
+    expect(screen.getByLabelText('Full name')).toHaveValue('Mira Castell');
+    expect(screen.getByLabelText('Phone')).toHaveValue('9876543210');
+    expect(screen.getByRole('textbox', { name: 'Address' })).toHaveValue('Flat 4B, Rose Apartments, MI Road');
+    first.unmount();
+
+    writeSavedDeliveryDetails({ name: 'Mira', phone: '9000000000', address: '12 Lake Road' });
+    await renderInShell(<CheckoutPage />, { user: { ...customer, savedDelivery: saved }, path: '/checkout' });
+    expect(screen.getByRole('textbox', { name: 'Address' })).toHaveValue('12 Lake Road');
+  });
+
   it('applies a device coupon with its row, refuses an unknown one, and removes without a toast', async () => {
     CartStore.add({ id: 'x', name: 'Party box', price: 350, emoji: '🎁' });
     const user = userEvent.setup();

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Banknote, Check } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
@@ -7,7 +7,7 @@ import { deliveryNote } from '../../components/cart/deliveryNote';
 import { EmptyCartPanel } from '../../components/cart/EmptyCartPanel';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { useNotifications } from '../../services/notifications/useNotifications';
-import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { deliveryDetailsFor, type SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { useAuth } from '../../services/session/useAuth';
 import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
@@ -38,8 +38,7 @@ function SummaryRow({ label, value, accent = false }: { label: string; value: st
   );
 }
 
-function savedForm(): DeliveryForm {
-  const saved = readSavedDeliveryDetails();
+function savedForm(saved: SavedDeliveryDetails | null): DeliveryForm {
   return { name: saved?.name ?? '', phone: saved?.phone ?? '', address: saved?.address ?? '' };
 }
 
@@ -51,7 +50,13 @@ export default function CheckoutPage() {
   const navigate = useNavigate();
 
   const [method, setMethod] = useState<PaymentMethodId>('cod');
-  const [form, setForm] = useState<DeliveryForm>(savedForm);
+  const [form, setForm] = useState<DeliveryForm>(() => savedForm(deliveryDetailsFor(user)));
+  // The account's copy may arrive after the page opened; it fills a form nobody has typed in.
+  const accountDetails = user?.savedDelivery;
+  useEffect(() => {
+    if (!accountDetails) return;
+    setForm((current) => (current.name || current.phone || current.address ? current : savedForm(accountDetails)));
+  }, [accountDetails]);
   const [coords, setCoords] = useState<OrderCoords | null>(null);
   const [applied, setApplied] = useState<AppliedCoupon | null>(null);
   const [saveAddress, setSaveAddress] = useState(true);

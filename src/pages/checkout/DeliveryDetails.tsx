@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { LoaderCircle, LocateFixed } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { getLivePosition } from '../../services/geolocation/getLivePosition';
 import { reverseGeocode } from '../../services/geocoding/reverseGeocode';
 import type { OrderCoords } from '../../stores/orders/order';
 import { deliveryProblems, type DeliveryForm } from './checkoutAmounts';
-import { liveAddressText, locationFailureTitle } from './liveAddress';
+import { addressWithLivePlace, liveAddressText, locationFailureTitle } from './liveAddress';
 
 interface DeliveryDetailsProps {
   form: DeliveryForm;
@@ -27,14 +27,22 @@ export function DeliveryDetails({ form, onField, coords, onCoords, saveAddress, 
   const leave = (field: keyof DeliveryForm) => () => setLeft((current) => (current.has(field) ? current : new Set(current).add(field)));
   const problemProps = (field: keyof DeliveryForm) =>
     shown(field) ? { 'aria-invalid': true, 'aria-describedby': `checkout-${field}-problem` } : {};
+  // The address as it stands when the position answers: the customer may type while it is fetched.
+  const address = useRef(form.address);
+  address.current = form.address;
+  // What the last press added, so that pressing again replaces it instead of adding it twice.
+  const located = useRef<string | null>(null);
 
   async function useLiveLocation() {
+    if (locating) return;
     setLocating(true);
     try {
       const position = await getLivePosition();
       onCoords(position);
       const placeName = await reverseGeocode(position.lat, position.lng);
-      onField('address', liveAddressText(position.lat, position.lng, placeName));
+      const place = liveAddressText(position.lat, position.lng, placeName);
+      onField('address', addressWithLivePlace(address.current, located.current, place));
+      located.current = place;
       toast.success('Live location added to your address');
     } catch (error) {
       toast.error(locationFailureTitle(error), { description: 'Allow location access and try again.' });

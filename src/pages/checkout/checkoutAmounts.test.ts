@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../stores/cartLine';
 import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine } from './checkoutAmounts';
-import { coordinatesOnly, liveAddressText, locationFailureTitle } from './liveAddress';
+import { addressWithLivePlace, coordinatesOnly, liveAddressText, locationFailureTitle } from './liveAddress';
 
 const line = (price: number, qty = 1): CartLine => ({ id: `p${price}x${qty}`, name: 'Dish', price, emoji: '🍕', qty });
 
@@ -77,5 +77,18 @@ describe('the live address', () => {
     [{ code: 1, message: 'User denied Geolocation' }, "Couldn't fetch location"],
   ])('titles the failure %j', (error, title) => {
     expect(locationFailureTitle(error)).toBe(title);
+  });
+});
+
+describe('addressWithLivePlace', () => {
+  const place = 'Civil Lines, Jaipur\n(26.90571, 75.80000)';
+  it.each([
+    ['keeps the typed flat and building, the place after it', 'Flat 4B, Rose Apartments, MI Road', null, 'Flat 4B, Rose Apartments, MI Road\nCivil Lines, Jaipur\n(26.90571, 75.80000)'],
+    ['drops trailing blank lines of the typed text', 'Flat 4B\n\n  ', null, 'Flat 4B\nCivil Lines, Jaipur\n(26.90571, 75.80000)'],
+    ['gives the place alone to an empty address', '  ', null, place],
+    ['replaces the place an earlier press added', 'Flat 4B\nOld Place\n(1.00000, 2.00000)', 'Old Place\n(1.00000, 2.00000)', 'Flat 4B\nCivil Lines, Jaipur\n(26.90571, 75.80000)'],
+    ['keeps an earlier place the customer has since edited', 'Flat 4B\nOld Place, gate 2', 'Old Place\n(1.00000, 2.00000)', 'Flat 4B\nOld Place, gate 2\nCivil Lines, Jaipur\n(26.90571, 75.80000)'],
+  ])('%s', (_case, current, earlier, expected) => {
+    expect(addressWithLivePlace(current, earlier, place)).toBe(expected);
   });
 });

@@ -1,12 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, MapPin, UserRound } from 'lucide-react';
-import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { deliveryDetailsFor } from '../../services/session/savedDeliveryDetails';
+import { useAuth } from '../../services/session/useAuth';
 import { addressLabel } from './addressLabel';
 
 /** "Deliver to" with the saved address, its pop-over, and the way to the profile. */
 export function LocationStrip() {
-  const saved = readSavedDeliveryDetails();
+  const { user } = useAuth();
+  const saved = deliveryDetailsFor(user);
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const currentId = useId();

@@ -11,7 +11,7 @@ const SHOWN = 4;
 
 function reorderWithToast(order: Order) {
   reorder(order, CartStore);
-  toast.success('Added to cart', { description: `Reordered order #${order.id}` });
+  toast.success('Added to cart', { description: `Reordered order #${order.number}` });
 }
 
 function OrderAgainCard({ order }: { order: Order }) {
@@ -20,14 +20,14 @@ function OrderAgainCard({ order }: { order: Order }) {
     <li className="card flex w-72 shrink-0 items-center gap-3 p-4">
       <button
         type="button"
-        aria-label={`Reorder #${order.id}`}
+        aria-label={`Reorder #${order.number}`}
         onClick={() => reorderWithToast(order)}
         className="grid h-12 w-12 shrink-0 place-items-center rounded-full bg-accent-soft text-accent transition-colors hover:bg-accent hover:text-accent-ink"
       >
         <RotateCcw size={20} aria-hidden />
       </button>
       <div className="min-w-0 flex-1">
-        <p className="figure truncate text-xs font-semibold">#{order.id}</p>
+        <p className="figure truncate text-xs font-semibold">#{order.number}</p>
         <p className="truncate text-sm text-ink-muted">
           {formatRupees(order.total)} · {order.status ?? ''}
         </p>
@@ -39,7 +39,7 @@ function OrderAgainCard({ order }: { order: Order }) {
       </div>
       <button
         type="button"
-        aria-label={`Add #${order.id} to cart`}
+        aria-label={`Add #${order.number} to cart`}
         onClick={() => reorderWithToast(order)}
         className="grid h-8 w-8 shrink-0 place-items-center rounded-full bg-accent text-accent-ink transition-colors hover:bg-accent-strong"
       >

@@ -2,10 +2,12 @@
  * The live part of a card while the order is out for delivery: the rider, a call link, the
  * estimated delivery, the map, and how old the last position is (counted every second).
  */
+import { useEffect, useState } from 'react';
 import { AlertTriangle, Phone, Truck } from 'lucide-react';
 import { LazyDeliveryMap } from '../../components/order/LazyDeliveryMap';
 import type { LatLng } from '../../services/tracking/distanceMeters';
 import type { Order } from '../../stores/orders/order';
+import { addSample, arrivalEstimate, distanceText, recentSpeed, type PositionSample } from './arrivalEstimate';
 import { ageSeconds, estimatedDelivery, isStale } from './orderTracking';
 import { useNow } from './useNow';
 
@@ -25,6 +27,15 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
   const now = useNow();
   const eta = estimatedDelivery(order.placedAt);
   const stale = isStale(updatedAt, now);
+  // The fixes of the last minutes, for the rider's pace.
+  const [samples, setSamples] = useState<readonly PositionSample[]>([]);
+  const [riderLat, riderLng] = [rider?.lat, rider?.lng];
+  useEffect(() => {
+    if (riderLat === undefined || riderLng === undefined || updatedAt === null) return;
+    setSamples((kept) => addSample(kept, { lat: riderLat, lng: riderLng, at: updatedAt }));
+  }, [riderLat, riderLng, updatedAt]);
+  const arrival =
+    rider && home && updatedAt !== null && !stale ? arrivalEstimate({ ...rider, at: updatedAt }, home, recentSpeed(samples), now) : null;
 
   return (
     <section aria-label="Live tracking" className="mt-4 space-y-4 rounded-2xl border border-accent/30 bg-accent-soft/40 p-4">
@@ -35,8 +46,12 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
         <div>
           <h3 className="font-semibold">Your order is out for delivery</h3>
           <p className="text-sm text-ink-muted">Your delivery person is on the way. Their live location updates automatically below.</p>
-          {eta !== null && (
-            <p className="mt-1 text-sm font-medium text-accent">Estimated delivery by {clockTime(eta)}</p>
+          {arrival ? (
+            <p className="mt-1 text-sm font-medium text-accent" data-testid="arrival">
+              Arriving in about {arrival.minutes} min · {distanceText(arrival.meters)} away
+            </p>
+          ) : (
+            eta !== null && <p className="mt-1 text-sm font-medium text-accent">Estimated delivery by {clockTime(eta)}</p>
           )}
         </div>
       </div>
@@ -57,7 +72,7 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
         </div>
       )}
 
-      <LazyDeliveryMap orderId={order.id} delivery={rider} customer={home} />
+      <LazyDeliveryMap orderNumber={order.number} delivery={rider} customer={home} />
 
       <div className="flex items-center justify-between gap-3 text-sm">
         <span className="inline-flex items-center gap-2 font-semibold text-success">

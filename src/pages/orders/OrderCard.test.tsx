@@ -9,6 +9,7 @@ const NOW = new Date(2025, 11, 23, 18, 50, 0).getTime();
 function order(fields: Partial<Order> = {}): Order {
   return {
     id: 'doc-1',
+    number: 'RP09114159',
     items: [{ id: 'pizza', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 2, options: [{ id: 'x', label: 'Extra cheese', price: 30 }, { id: 'j', label: 'Jalapeño', price: 20 }] }],
     subtotal: 398,
     platformFee: 8,
@@ -41,7 +42,7 @@ describe('an order card', () => {
     expect(lines.slice(0, 4)).toEqual(['1 × Dish 0 (Large, Spicy)', '1 × Dish 1', '1 × Dish 2', '+2 more']);
     expect(screen.getByText('WELCOME50 −₹50')).toBeInTheDocument();
     expect(screen.getByText('₹1,234')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '#doc-1' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '#RP09114159' })).toBeInTheDocument();
   });
 
   it.each(['Preparing', 'Out for delivery', 'Delivered', 'Cancelled', 'On hold'])('has no "Cancel order" when %s', (status) => {
@@ -53,7 +54,7 @@ describe('an order card', () => {
     const onCancel = vi.fn(async () => {});
     draw(order(), onCancel);
     await userEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
-    expect(onCancel).toHaveBeenCalledWith('doc-1');
+    expect(onCancel).toHaveBeenCalledWith(expect.objectContaining({ id: 'doc-1' }));
   });
 
   it('shows no live panel unless out for delivery', () => {
@@ -99,5 +100,26 @@ describe('the live panel', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(age()).toBe('Location updated 125s ago');
     expect(screen.getByText(/Delivery location may be stale/)).toBeInTheDocument();
+  });
+
+  it('estimates the arrival from the live position, shrinking as the rider approaches, and falls back once it goes stale', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(NOW);
+    // The home pin is (26.91234, 75.78765), from the address; the rider starts about 3.3 km north.
+    const at = (lat: number, updatedAt: number) => out({ deliveryLat: lat, deliveryLng: 75.78765, deliveryUpdatedAt: updatedAt });
+    const { rerender } = draw(at(26.942, NOW));
+    const arrival = () => screen.getByTestId('arrival').textContent;
+    expect(arrival()).toBe('Arriving in about 13 min · 3.3 km away');
+    expect(screen.queryByText(/Estimated delivery by/)).toBeNull();
+
+    // A minute later the rider has done about 1 km: his pace (about 17 m/s, held to 14) now counts.
+    act(() => vi.advanceTimersByTime(60_000));
+    rerender(<OrderCard order={at(26.933, NOW + 60_000)} local={undefined} onCancel={vi.fn(async () => {})} />);
+    expect(arrival()).toBe('Arriving in about 4 min · 2.3 km away');
+
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(screen.queryByTestId('arrival')).toBeNull();
+    const eta = new Date(2025, 11, 23, 19, 10).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    expect(screen.getByText(`Estimated delivery by ${eta}`)).toBeInTheDocument();
   });
 });

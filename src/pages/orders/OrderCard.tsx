@@ -13,8 +13,13 @@ const SHOWN_ITEMS = 3;
 interface OrderCardProps {
   order: Order;
   local: LocalDeliveryLocation | undefined;
-  onCancel(id: string): Promise<unknown>;
+  onCancel(order: Order): Promise<unknown>;
+  /** The order a notification led to: marked, and able to take the focus. */
+  opened?: boolean;
 }
+
+/** The element id of an order's card, for the page to bring it into view. */
+export const orderCardId = (id: string) => `order-card-${id}`;
 
 function statusBadgeClass(status: string | undefined): string {
   if (status === 'Delivered') return 'bg-success/15 text-success';
@@ -27,7 +32,7 @@ const placedTime = (placedAt: string) => {
   return Number.isNaN(date.getTime()) ? 'Just now' : date.toLocaleString();
 };
 
-export function OrderCard({ order, local, onCancel }: OrderCardProps) {
+export function OrderCard({ order, local, onCancel, opened = false }: OrderCardProps) {
   const [cancelling, setCancelling] = useState(false);
   const shown = order.items.slice(0, SHOWN_ITEMS);
   const more = order.items.length - shown.length;
@@ -35,14 +40,19 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
   async function cancel() {
     setCancelling(true);
     try {
-      await onCancel(order.id);
+      await onCancel(order);
     } finally {
       setCancelling(false);
     }
   }
 
   return (
-    <article className="card p-4 sm:p-5" aria-labelledby={`order-${order.id}`}>
+    <article
+      id={orderCardId(order.id)}
+      tabIndex={opened ? -1 : undefined}
+      className={`card scroll-mt-24 p-4 sm:p-5 ${opened ? 'ring-2 ring-accent' : ''}`}
+      aria-labelledby={`order-${order.id}`}
+    >
       <header className="flex items-start justify-between gap-3">
         <div className="flex min-w-0 items-start gap-3">
           <span className="grid size-10 shrink-0 place-items-center rounded-xl bg-surface-raised text-accent">
@@ -50,7 +60,7 @@ export function OrderCard({ order, local, onCancel }: OrderCardProps) {
           </span>
           <div className="min-w-0">
             <h2 id={`order-${order.id}`} className="truncate font-mono text-base font-semibold">
-              #{order.id}
+              #{order.number}
             </h2>
             {/* Date and time stay on one line: a phone breaks before the method, never inside the time. */}
             <p className="text-xs text-ink-muted">

@@ -15,6 +15,7 @@ vi.mock('../../stores/orders/useMyOrderList', () => ({ useMyOrderList: () => lis
 function order(id: string, status: string, minute: number): Order {
   return {
     id,
+    number: `RP${id}`,
     items: [{ id: 'pizza', name: 'Margherita Pizza', price: 199, emoji: '🍕', qty: 1 }],
     subtotal: 199,
     platformFee: 4,
@@ -54,18 +55,31 @@ describe('the orders page', () => {
     expect(warning).toHaveTextContent("Order history isn't loading: Missing or insufficient permissions.");
     expect(warning).toHaveTextContent('The Firestore database may not be set up yet.');
     expect(within(warning).getByText("Order history isn't loading:").tagName).toBe('STRONG');
-    expect(headings()).toEqual(['#B', '#A']);
+    expect(headings()).toEqual(['#RPB', '#RPA']);
   });
 
   it.each([
-    ['completes', async () => {}, 'success', 'Order #A cancelled'],
+    ['completes', async () => {}, 'success', 'Order #RPA cancelled'],
     ['fails', async () => Promise.reject(new Error('This order can no longer be cancelled.')), 'error', 'This order can no longer be cancelled.'],
   ] as const)('cancels a new order and says so when the cancel %s', async (_case, outcome, kind, message) => {
     list = { ...list, orders: [order('A', 'New', 1)], cancelMyOrder: vi.fn(outcome) };
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await renderInShell(<OrdersPage />, { path: '/orders' });
     await userEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
     expect(list.cancelMyOrder).toHaveBeenCalledWith('A');
     expect(toast[kind]).toHaveBeenCalledWith(message);
     expect(screen.getByRole('button', { name: 'Cancel order' })).toBeEnabled();
+  });
+
+  it('brings the order a notification led to into view and gives it the focus, by number or by id', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    list = { ...list, orders: [order('B', 'Preparing', 5), order('A', 'Delivered', 1)] };
+    const first = await renderInShell(<OrdersPage />, { path: '/orders#RPA', user: customer });
+    expect(screen.getByRole('article', { name: '#RPA' })).toHaveFocus();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    first.unmount();
+    await renderInShell(<OrdersPage />, { path: '/orders#B', user: customer });
+    expect(screen.getByRole('article', { name: '#RPB' })).toHaveFocus();
   });
 });

@@ -1,16 +1,27 @@
 /** The customer's orders, newest first, each followed live from the kitchen to the door. */
-import { Link } from '@tanstack/react-router';
+import { useEffect } from 'react';
+import { Link, useLocation } from '@tanstack/react-router';
 import { Truck } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { useLocalDeliveryLocations } from '../../stores/orders/useTracking';
 import { useMyOrderList } from '../../stores/orders/useMyOrderList';
 import { cancelOrder } from './cancelOrder';
-import { OrderCard } from './OrderCard';
+import { OrderCard, orderCardId } from './OrderCard';
 
 export default function OrdersPage() {
   const { orders, error, cancelMyOrder } = useMyOrderList();
   const locations = useLocalDeliveryLocations();
+  // A notification leads here with the order's number (or, from older entries, its id) as fragment.
+  const fragment = useLocation({ select: (location) => location.hash });
+  const openedId = fragment ? orders.find((order) => order.number === fragment || order.id === fragment)?.id : undefined;
+
+  useEffect(() => {
+    if (!openedId) return;
+    const card = document.getElementById(orderCardId(openedId));
+    card?.scrollIntoView({ block: 'start' });
+    card?.focus({ preventScroll: true });
+  }, [openedId]);
 
   return (
     <PageLayout>
@@ -41,7 +52,12 @@ export default function OrdersPage() {
         <ol className="mt-8 space-y-5" aria-label="Your orders">
           {orders.map((order) => (
             <li key={order.id}>
-              <OrderCard order={order} local={locations[order.id]} onCancel={(id) => cancelOrder(id, { cancelMyOrder, toast })} />
+              <OrderCard
+                order={order}
+                local={locations[order.id]}
+                onCancel={(shown) => cancelOrder(shown, { confirm: (question) => window.confirm(question), cancelMyOrder, toast })}
+                opened={order.id === openedId}
+              />
             </li>
           ))}
         </ol>

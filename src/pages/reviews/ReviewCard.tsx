@@ -1,17 +1,21 @@
 /** One review, the cafe's reply under it, and for an admin the delete and reply controls. */
 import { MessageSquareReply, Trash2 } from 'lucide-react';
 import { RatingStars } from '../../components/reviews/RatingStars';
-import type { Review } from '../../stores/reviews/review';
+import { REVIEW_LIMITS, type Review } from '../../stores/reviews/review';
 
 export interface ReplyEditor {
   draft: string;
   setDraft(text: string): void;
   post(): void;
+  busy: boolean;
 }
 
 interface ReviewCardProps {
   review: Review;
-  isAdmin: boolean;
+  /** The shop answers; the shop and the review's author may delete. */
+  canReply: boolean;
+  canDelete: boolean;
+  deleting: boolean;
   /** The open editor when this card has it. */
   editor: ReplyEditor | null;
   onOpenEditor(): void;
@@ -21,7 +25,7 @@ interface ReviewCardProps {
 const postedOn = (createdAt: string) =>
   new Date(createdAt).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
-export function ReviewCard({ review, isAdmin, editor, onOpenEditor, onDelete }: ReviewCardProps) {
+export function ReviewCard({ review, canReply, canDelete, deleting, editor, onOpenEditor, onDelete }: ReviewCardProps) {
   return (
     <article className="card p-5" aria-labelledby={`review-${review.id}`}>
       <header className="flex flex-wrap items-center justify-between gap-2">
@@ -34,14 +38,15 @@ export function ReviewCard({ review, isAdmin, editor, onOpenEditor, onDelete }: 
             <span className="text-xs text-ink-muted">{postedOn(review.createdAt)}</span>
           </div>
         </div>
-        {isAdmin && (
-          <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={onDelete}>
+        {canDelete && (
+          <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={onDelete} disabled={deleting}>
             <Trash2 aria-hidden="true" className="size-4" />
             Delete
           </button>
         )}
       </header>
       <p className="mt-3 whitespace-pre-line text-ink-muted">{review.text}</p>
+      {review.orderNumber && <p className="mt-2 text-xs text-ink-muted">About order #{review.orderNumber}</p>}
 
       {review.reply && (
         <div className="mt-4 rounded-xl border-l-4 border-accent bg-surface-raised px-4 py-3">
@@ -50,7 +55,7 @@ export function ReviewCard({ review, isAdmin, editor, onOpenEditor, onDelete }: 
         </div>
       )}
 
-      {isAdmin &&
+      {canReply &&
         (editor ? (
           <form
             className="mt-4 flex flex-col gap-2 sm:flex-row"
@@ -63,11 +68,12 @@ export function ReviewCard({ review, isAdmin, editor, onOpenEditor, onDelete }: 
               className="input"
               placeholder="Write a reply as the cafe"
               aria-label={`Reply to ${review.name}`}
+              maxLength={REVIEW_LIMITS.reply}
               value={editor.draft}
               onChange={(event) => editor.setDraft(event.target.value)}
               autoFocus
             />
-            <button type="submit" className="btn-primary shrink-0">
+            <button type="submit" className="btn-primary shrink-0" disabled={editor.busy}>
               Post reply
             </button>
           </form>

@@ -1,8 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REVIEWS_KEY } from '../../platform/storageKeys';
+import { createReviewStore } from '../../stores/reviews/createReviewStore';
+import { FakeDatabase } from '../../test/fakeDatabase';
+import { MemoryStorage } from '../../test/memoryStorage';
 import type { Review } from '../../stores/reviews/review';
 import { admin, customer, renderInShell } from '../../test/renderInShell';
 import ReviewsPage from './ReviewsPage';
@@ -114,5 +117,38 @@ describe("the admin's controls", () => {
     expect(screen.getAllByRole('article')).toHaveLength(1);
     expect(toast.success).toHaveBeenCalledWith('Review deleted');
     expect(within(summary()).getByText('· 1 review')).toBeInTheDocument();
+  });
+});
+
+describe('with the reviews in the database', () => {
+  const REVIEWS = 'reviews';
+  async function shared(user: typeof customer | null) {
+    const db = new FakeDatabase({ live: true });
+    db.seed(REVIEWS, 'theirs', { user_id: 'u-other', name: 'Ravi', rating: 3, text: 'Late', created_at: new Date(Date.UTC(2025, 11, 22)) });
+    db.seed(REVIEWS, 'mine', { user_id: customer.id, name: 'Mira', rating: 5, text: 'Hot', created_at: new Date(Date.UTC(2025, 11, 23)) });
+    const store = createReviewStore({ db, storage: new MemoryStorage() });
+    await renderInShell(<ReviewsPage store={store} />, { path: '/reviews', user });
+    await screen.findByRole('article', { name: 'Mira' });
+    return db;
+  }
+
+  it('asks a visitor to sign in before posting', async () => {
+    await shared(null);
+    expect(screen.queryByRole('button', { name: 'Post review' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Sign in' })).toHaveAttribute('href', '/settings');
+  });
+
+  it("lets a customer delete his own review only, and posts his new one under his name", async () => {
+    const db = await shared(customer);
+    expect(within(card('Ravi')).queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.getByPlaceholderText('Your name')).toHaveValue('Mira');
+    await userEvent.type(screen.getByPlaceholderText('How was the food and the delivery?'), 'Second time, still hot');
+    await userEvent.click(screen.getByRole('button', { name: 'Post review' }));
+    await screen.findByText('Second time, still hot');
+    expect(Object.values(db.docs(REVIEWS)).filter((doc) => doc.user_id === customer.id)).toHaveLength(2);
+
+    await userEvent.click(within(screen.getByText('Hot').closest('article') as HTMLElement).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(db.doc(REVIEWS, 'mine')).toBeUndefined());
+    expect(toast.success).toHaveBeenCalledWith('Review deleted');
   });
 });

@@ -3,43 +3,39 @@ import { useState } from 'react';
 import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { RatingStars } from '../../components/reviews/RatingStars';
+import { deleteReview, replyToReview } from '../../components/reviews/reviewActions';
 import { useAuth } from '../../services/session/useAuth';
 import { averageRating } from '../../stores/reviews/averageRating';
 import { ReviewStore, useReviews } from '../../stores/reviews/reviewStore';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 
-export default function ReviewsPage() {
-  const reviews = useReviews();
+export default function ReviewsPage({ store = ReviewStore }: { store?: ReviewStore }) {
+  const reviews = useReviews(store);
   const { user } = useAuth();
   const isAdmin = user?.isAdmin === true;
   const average = averageRating(reviews);
   // At most one card has its reply editor open.
   const [editing, setEditing] = useState<{ id: string; draft: string } | null>(null);
+  const [replying, setReplying] = useState(false);
+  const [deleting, setDeleting] = useState<string | null>(null);
 
-  function postReply() {
-    if (!editing) return;
+  async function postReply() {
+    if (!editing || replying) return;
     const answer = editing.draft.trim();
     if (!answer) return;
-    try {
-      ReviewStore.reply(editing.id, answer);
-    } catch {
-      toast.error("Couldn't save the reply — this device's storage is full.");
-      return;
-    }
-    setEditing(null);
-    toast.success('Reply posted');
+    setReplying(true);
+    const posted = await replyToReview(store, user, editing.id, answer, toast);
+    setReplying(false);
+    if (posted) setEditing(null);
   }
 
-  function remove(id: string) {
-    try {
-      ReviewStore.remove(id);
-    } catch {
-      toast.error("Couldn't delete the review — this device's storage refused the change.");
-      return;
-    }
-    if (editing?.id === id) setEditing(null);
-    toast.success('Review deleted');
+  async function remove(id: string) {
+    if (deleting) return;
+    setDeleting(id);
+    const gone = await deleteReview(store, user, id, toast);
+    setDeleting(null);
+    if (gone && editing?.id === id) setEditing(null);
   }
 
   return (
@@ -56,7 +52,7 @@ export default function ReviewsPage() {
       </div>
 
       <div className="mt-8 grid gap-8 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
-        <ReviewForm />
+        <ReviewForm store={store} />
         <section aria-label="All reviews">
           {reviews.length === 0 ? (
             <div className="card px-6 py-12 text-center">
@@ -69,14 +65,21 @@ export default function ReviewsPage() {
                 <li key={review.id}>
                   <ReviewCard
                     review={review}
-                    isAdmin={isAdmin}
+                    canReply={isAdmin}
+                    canDelete={isAdmin || (review.userId !== undefined && review.userId === user?.id)}
+                    deleting={deleting === review.id}
                     editor={
                       editing?.id === review.id
-                        ? { draft: editing.draft, setDraft: (draft) => setEditing({ id: review.id, draft }), post: postReply }
+                        ? {
+                            draft: editing.draft,
+                            setDraft: (draft) => setEditing({ id: review.id, draft }),
+                            post: () => void postReply(),
+                            busy: replying,
+                          }
                         : null
                     }
                     onOpenEditor={() => setEditing({ id: review.id, draft: review.reply ?? '' })}
-                    onDelete={() => remove(review.id)}
+                    onDelete={() => void remove(review.id)}
                   />
                 </li>
               ))}

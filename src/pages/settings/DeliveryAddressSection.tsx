@@ -2,14 +2,14 @@ import { useState, type FormEvent } from 'react';
 import { MapPin } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { useAuth } from '../../services/session/useAuth';
-import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
+import { deliveryDetailsFor } from '../../services/session/savedDeliveryDetails';
 import { SettingsSection } from './SettingsSection';
 
 /** The delivery details that checkout fills in by itself. */
 export function DeliveryAddressSection() {
-  const { updateSavedAddress } = useAuth();
+  const { user, updateSavedAddress } = useAuth();
   // Taken once: the fields keep what was typed while the page is open.
-  const [initial] = useState(() => readSavedDeliveryDetails());
+  const [initial] = useState(() => deliveryDetailsFor(user));
   const [name, setName] = useState(initial?.name ?? '');
   const [phone, setPhone] = useState(initial?.phone ?? '');
   const [address, setAddress] = useState(initial?.address ?? '');

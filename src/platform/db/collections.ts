@@ -12,3 +12,5 @@ export const CATALOG_PRODUCTS = 'catalog_products';
 export const CATALOG_OVERRIDES = 'catalog_overrides';
 export const CATALOG_HIDDEN = 'catalog_hidden';
 export const CATALOG_CATEGORIES = 'catalog_categories';
+/** Customers' rated reviews and the shop's replies; everyone reads them. */
+export const REVIEWS = 'reviews';

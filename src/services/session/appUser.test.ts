@@ -24,6 +24,12 @@ describe('deriveAppUser', () => {
     expect(deriveAppUser(profile, account(fields), false)).toMatchObject(expected);
   });
 
+  it("carries the profile's saved delivery details when any is filled, mistyped fields as empty", () => {
+    const user = deriveAppUser({ saved_name: 'Mira', saved_phone: 98765, saved_address: 'Flat 4B' }, account(), false);
+    expect(user.savedDelivery).toEqual({ name: 'Mira', phone: '', address: 'Flat 4B' });
+    expect('savedDelivery' in deriveAppUser({ saved_name: null, saved_phone: '', saved_address: null }, account(), false)).toBe(false);
+  });
+
   it('has no phone member when neither side has one', () => {
     expect('phone' in deriveAppUser({ phone: null }, account(), false)).toBe(false);
   });

@@ -1,3 +1,5 @@
+import type { SavedDeliveryDetails } from './savedDeliveryDetails';
+
 /** The signed-in user as every page sees it. Replaced whole at each change, never mutated. */
 export interface AppUser {
   id: string;
@@ -8,6 +10,8 @@ export interface AppUser {
   isAdmin: boolean;
   /** Always "firebase": pages test it to know that a backend account is signed in. */
   provider: 'firebase';
+  /** The delivery details saved with the account (`saved_*` of the profile), when any is filled. */
+  savedDelivery?: SavedDeliveryDetails;
 }
 
 /** The fields of a `profiles` document the session reads. */
@@ -16,6 +20,9 @@ export interface ProfileFields {
   email?: unknown;
   phone?: unknown;
   is_admin?: unknown;
+  saved_name?: unknown;
+  saved_phone?: unknown;
+  saved_address?: unknown;
 }
 
 /** What the session needs of the authentication service's account. */
@@ -49,5 +56,8 @@ export function deriveAppUser(
     provider: 'firebase',
   };
   if (phone !== undefined) user.phone = phone;
+  const text = (value: unknown) => (present(value) ? value : '');
+  const saved = { name: text(profile?.saved_name), phone: text(profile?.saved_phone), address: text(profile?.saved_address) };
+  if (saved.name || saved.phone || saved.address) user.savedDelivery = saved;
   return user;
 }

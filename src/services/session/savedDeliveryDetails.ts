@@ -32,3 +32,16 @@ export function writeSavedDeliveryDetails(
     JSON.stringify({ name: details.name, phone: details.phone, address: details.address }),
   );
 }
+
+/**
+ * The details to prefill: this device's copy when it holds any, otherwise the copy saved with the
+ * signed-in account, so that a new phone starts with the address the customer saved elsewhere.
+ */
+export function deliveryDetailsFor(
+  user: { savedDelivery?: SavedDeliveryDetails } | null,
+  storage: DeviceStorage = deviceStorage,
+): SavedDeliveryDetails | null {
+  const onDevice = readSavedDeliveryDetails(storage);
+  if (onDevice && (onDevice.name || onDevice.phone || onDevice.address)) return onDevice;
+  return user?.savedDelivery ?? onDevice;
+}

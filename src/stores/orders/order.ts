@@ -44,6 +44,11 @@ export type DeviceOrder = PlacedOrder & { status: OrderStatus };
 export interface Order {
   /** The database document id, or the client-made id of an order kept on the device. */
   id: string;
+  /**
+   * The order number people read and quote ("RP" + 8 digits, made at checkout). An order stored
+   * before the number was kept in its document reads its document id here.
+   */
+  number: string;
   items: CartLine[];
   subtotal: number;
   platformFee: number;

@@ -55,6 +55,7 @@ describe('insertOrder', () => {
     expect(db.docs('orders')).toEqual({
       [fakeId(1)]: {
         user_id: 'u1',
+        order_number: 'RP12345678',
         user_email: 'mira@example.com',
         items: order.items,
         customer: order.customer,
@@ -116,7 +117,15 @@ describe('setStatus', () => {
     expect([mails[0].riderName, mails[0].riderPhone]).toEqual(mailRider);
   });
 
-  it('notifies and e-mails the customer with the document id', async () => {
+  it('notifies and e-mails the customer with the order number the invoice shows', async () => {
+    const { db, mails, actions } = setUp();
+    db.seed('orders', 'doc-1', { ...orderDoc(), order_number: 'RP09114159' });
+    await actions.setStatus(admin, 'doc-1', 'Preparing');
+    expect(notificationsOf(db).map((entry) => entry.body)).toEqual(['Your order #RP09114159 is now being prepared in our kitchen.']);
+    expect(mails.map((mail) => mail.orderId)).toEqual(['RP09114159']);
+  });
+
+  it('notifies and e-mails the customer of an order stored without a number with its document id', async () => {
     const { db, mails, actions } = setUp();
     db.seed('orders', 'doc-1', orderDoc());
     await actions.setStatus(admin, 'doc-1', 'Out for delivery', { riderName: 'Arjun', riderPhone: '90000' });

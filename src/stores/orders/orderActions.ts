@@ -10,7 +10,7 @@ import type { AppUser } from '../../services/session/appUser';
 import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import type { AppliedCoupon, PlacedOrder } from './order';
-import { customerContactOf, isCancellable, newOrderDocument, statusChangeFields } from './orderDocument';
+import { customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
@@ -74,8 +74,10 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   /** Tells the customer of a status change in his feed and by e-mail. */
   async function tellCustomer(db: Database, data: DocData, id: string, status: string, rider?: Rider): Promise<void> {
     const contact = customerContactOf(data);
+    // People read and quote the number of the invoice; an order stored without one has only its id.
+    const number = orderNumberOf(id, data);
     if (contact.userId !== undefined) {
-      const { title, body } = statusNotificationText(status, id);
+      const { title, body } = statusNotificationText(status, number);
       await db.add(NOTIFICATIONS, notificationDocument(contact.userId, title, body, 'order'));
     }
     if (contact.email === undefined) return;
@@ -83,7 +85,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
       await deps.sendCustomerOrderEmail({
         to: contact.email,
         customerName: contact.customerName,
-        orderId: id,
+        orderId: number,
         total: contact.total,
         status,
         items: relayItemsOf(contact.items),

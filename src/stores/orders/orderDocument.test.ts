@@ -11,6 +11,7 @@ describe('orderFromDocument', () => {
   it('maps a full document', () => {
     const order = orderFromDocument('doc-1', {
       user_id: 'u1',
+      order_number: 'RP09114159',
       user_email: 'mira@example.com',
       items: [line],
       customer: { name: 'Mira', phone: '98765', address: '12 Lake Road' },
@@ -34,6 +35,7 @@ describe('orderFromDocument', () => {
     });
     expect(order).toEqual<Order>({
       id: 'doc-1',
+      number: 'RP09114159',
       items: [line],
       subtotal: 149,
       platformFee: 3,
@@ -58,6 +60,8 @@ describe('orderFromDocument', () => {
   it('gives the defaults for an empty document, with no optional fields', () => {
     expect(orderFromDocument('doc-2', {})).toStrictEqual<Order>({
       id: 'doc-2',
+      // Stored before the order number was kept: the document id stands in for it.
+      number: 'doc-2',
       items: [],
       subtotal: 0,
       platformFee: 0,

@@ -38,6 +38,8 @@ export function newOrderDocument(
 ): DocData {
   return {
     user_id: userId,
+    // The number the customer reads on his invoice, so that every screen and mail shows it.
+    order_number: order.id,
     user_email: email || null,
     items: order.items,
     customer: { name: order.customer.name, phone: order.customer.phone, address: order.customer.address },
@@ -99,10 +101,19 @@ function millisOf(value: unknown): number | undefined {
   return iso === '' ? undefined : Date.parse(iso);
 }
 
+/**
+ * The number people read for a stored order: the one made at checkout, or for an order stored
+ * before the number was kept, its document id.
+ */
+export function orderNumberOf(id: string, data: DocData): string {
+  return filled(data.order_number) ? data.order_number : id;
+}
+
 /** Builds the `Order` a list shows from an `orders` document. */
 export function orderFromDocument(id: string, data: DocData): Order {
   const order: Order = {
     id,
+    number: orderNumberOf(id, data),
     items: itemsOf(data.items),
     subtotal: numberOr(data.subtotal, 0),
     platformFee: numberOr(data.platform_fee, 0),

@@ -7,6 +7,7 @@ export function orderFromLocal(placed: PlacedOrder): Order {
   const order = restoreOrderFields(String(placed.id), { ...placed });
   return {
     id: order.id,
+    number: order.id,
     items: order.items,
     subtotal: order.subtotal,
     platformFee: order.platformFee,

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { toast } from '../../../components/ui/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceOrderStore } from '../../../stores/orders/deviceOrderStore';
+import { openedOrders } from '../../../stores/orders/openedOrders';
 import { orderActions } from '../../../stores/orders/orderStore';
 import { admin, customer, renderInShell } from '../../../test/renderInShell';
 import { placedOrder } from '../../../test/testOrders';
 import AdminOrdersPage from './AdminOrdersPage';
-import { newOrderAlert } from './newOrderAlert';
+import { newOrderAlert } from '../shell/newOrderAlert';
 
 vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
 
@@ -156,5 +157,77 @@ describe('the orders board', () => {
     await board(customer);
     act(() => deviceOrderStore.place(placedOrder('KC0010', 10)));
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe("the board's search", () => {
+  it('finds an order by the number the customer quotes, and says when nothing matches', async () => {
+    deviceOrderStore.place(placedOrder('RP09114159', 1, { customer: { name: 'Mira', phone: '9876543210', address: '12 Lake Road' } }));
+    deviceOrderStore.place(placedOrder('RP09114160', 2, { customer: { name: 'Dev', phone: '9000000000', address: '3 Hill Road' } }));
+    await board();
+    const search = screen.getByRole('searchbox', { name: 'Search orders' });
+    await userEvent.type(search, '#rp09114159');
+    expect(screen.getAllByRole('article').map((article) => article.getAttribute('aria-label'))).toEqual(['Order #RP09114159']);
+    await userEvent.clear(search);
+    await userEvent.type(search, 'Dev');
+    expect(card('RP09114160')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Order #RP09114159' })).toBeNull();
+    await userEvent.clear(search);
+    await userEvent.type(search, 'RP000');
+    expect(screen.getByText('No order matches “RP000”.')).toBeInTheDocument();
+  });
+});
+
+describe('the board and the waiting orders', () => {
+  it('takes the New orders it shows off the waiting count, keeping those no longer listed out of its record', async () => {
+    deviceOrderStore.place(placedOrder('RP00000011', 1));
+    deviceOrderStore.place(placedOrder('RP00000012', 2));
+    deviceOrderStore.setStatus('RP00000012', 'Delivered');
+    await board();
+    expect(openedOrders.getSnapshot()).toEqual(['RP00000011']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('cancellations and deletes on the board', () => {
+  it.each([
+    ['New', true],
+    ['Preparing', true],
+    ['Out for delivery', true],
+    ['Delivered', false],
+    ['Cancelled', false],
+  ] as const)('asks before deleting an order that is %s: %s', async (status, asks) => {
+    deviceOrderStore.place(placedOrder('RP00000021', 1));
+    if (status !== 'New') deviceOrderStore.setStatus('RP00000021', status);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await board();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete order #RP00000021' }));
+    if (asks) {
+      expect(confirm).toHaveBeenCalledWith(`Delete order #RP00000021? It is still ${status} — neither delivered nor cancelled. This cannot be undone.`);
+      expect(card('RP00000021')).toBeInTheDocument();
+      expect(toast.success).not.toHaveBeenCalled();
+    } else {
+      expect(confirm).not.toHaveBeenCalled();
+      expect(toast.success).toHaveBeenCalledWith('Order removed');
+    }
+  });
+
+  it("rings with its own banner for a customer's cancel, but not for the shop's", async () => {
+    deviceOrderStore.place(placedOrder('RP00000022', 1));
+    deviceOrderStore.place(placedOrder('RP00000023', 2));
+    const start = vi.spyOn(newOrderAlert, 'start');
+    await board();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status of order #RP00000022' }), 'Cancelled');
+    expect(toast.success).toHaveBeenCalledWith('Order #RP00000022 marked Cancelled');
+    expect(start).not.toHaveBeenCalled();
+
+    // The customer's own cancel, as his device writes it.
+    act(() => deviceOrderStore.setStatus('RP00000023', 'Cancelled'));
+    expect(start).toHaveBeenCalledTimes(1);
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Order cancelled!The customer cancelled order #RP00000023 — stop preparing it.');
+    await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(newOrderAlert.isRinging()).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BellOff, BellRing, Receipt } from 'lucide-react';
+import { Receipt } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { useStore } from '../../../lib/useStore';
 import { isNativeShell } from '../../../platform/native';
 import { settings } from '../../../platform/settings';
 import { useAuth } from '../../../services/session/useAuth';
@@ -15,69 +14,60 @@ import { useCatalog } from '../../../stores/catalog/catalogStore';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../shell/errorMessage';
-import { createArrivalWatch } from './arrivalWatch';
 import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
 import { mapsLink } from './mapsLink';
-import { newOrderAlert } from './newOrderAlert';
+import { openedOrders } from '../../../stores/orders/openedOrders';
 import { OrderCard, type OrderCardActions } from './OrderCard';
+import { matchesOrderSearch } from './orderSearch';
+import { deleteNeedsConfirming, deleteQuestion } from './deleteQuestion';
+import { forgetOwnCancel, noteOwnCancel } from '../shell/cancelWatch';
 import { browserMapsDeps, openInMaps } from './openInMaps';
 import { createOrderReconciler } from './stableOrders';
 import { priceWarnings } from './priceWarnings';
 
 /** An order whose prices are not the menu's is moved on (but not cancelled) only when confirmed. */
-function confirmMoveOn(warning: string | undefined, orderId: string, status: OrderStatus): boolean {
+function confirmMoveOn(warning: string | undefined, orderNumber: string, status: OrderStatus): boolean {
   if (!warning || status === 'Cancelled') return true;
-  return window.confirm(`${warning}. Move order #${orderId} to "${status}" anyway?`);
+  return window.confirm(`${warning}. Move order #${orderNumber} to "${status}" anyway?`);
 }
 
 const mapsDeps = browserMapsDeps(isNativeShell);
-
-function NewOrderBanner() {
-  return (
-    <div role="alert" className="fixed inset-x-0 top-0 z-50 flex justify-center p-3 pt-[calc(env(safe-area-inset-top)+0.75rem)]">
-      <div className="relative flex w-full max-w-xl items-center gap-3 overflow-hidden rounded-2xl border border-accent bg-surface-raised p-4 shadow-[var(--shadow-glow)]">
-        {/* Only the ground pulses: fading the text and the button would make them hard to read. */}
-        <span aria-hidden className="absolute inset-0 animate-pulse bg-accent-soft" />
-        <BellRing aria-hidden className="relative h-7 w-7 shrink-0 text-accent" />
-        <div className="relative min-w-0 flex-1">
-          <p className="font-display text-lg font-bold">New order received!</p>
-          <p className="text-sm text-ink-muted">A customer just placed an order — check the list below.</p>
-        </div>
-        <button type="button" className="btn-primary relative px-4 py-2" onClick={() => newOrderAlert.stop()}>
-          <BellOff aria-hidden className="h-4 w-4" />
-          Turn off
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export default function AdminOrdersPage() {
   const list = useAdminOrderList();
   const { riders } = useRiders();
   const { user, isConfigured } = useAuth();
-  const ringing = useStore(newOrderAlert);
   const locations = useLocalDeliveryLocations();
   const problems = useTrackingProblems();
   const [riderChoices, setRiderChoices] = useState<ReadonlyMap<string, string>>(() => new Map());
 
-  // A new visit takes a new baseline.
-  const [watch] = useState(createArrivalWatch);
   const [reconcile] = useState(() => createOrderReconciler<Order>());
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
   const menu = useCatalog();
   const warnings = useMemo(() => priceWarnings(orders, menu), [orders, menu]);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => orders.filter((order) => matchesOrderSearch(order, search)), [orders, search]);
 
   const isAdmin = user?.isAdmin === true;
+  // The New orders on screen here are no longer waiting: the admin pages' banner and the tab
+  // title stop counting them. A board in a hidden tab has shown nothing yet.
   useEffect(() => {
-    if (watch.observe(list) && isAdmin) newOrderAlert.start();
-  }, [watch, list, isAdmin]);
+    if (list.loading || !isAdmin) return;
+    const mark = () => {
+      if (document.visibilityState === 'hidden') return;
+      openedOrders.markOpened(
+        list.orders.filter((order) => order.status === 'New').map((order) => order.id),
+        list.orders.map((order) => order.id),
+      );
+    };
+    mark();
+    document.addEventListener('visibilitychange', mark);
+    return () => document.removeEventListener('visibilitychange', mark);
+  }, [list.loading, list.orders, isAdmin]);
 
   useEffect(() => {
     trackingService.resumeTracking(list.orders);
   }, [list.orders]);
-
-  useEffect(() => () => newOrderAlert.stop(), []);
 
   // The cards get one stable set of actions that always read the latest list and riders.
   const latest = useRef({ list, riders, riderChoices, warnings });
@@ -91,14 +81,19 @@ export default function AdminOrdersPage() {
         setRiderChoices((current) => new Map(current).set(orderId, riderName));
       },
       async changeStatus(order, status: OrderStatus) {
-        if (!confirmMoveOn(latest.current.warnings.get(order.id), order.id, status)) return;
+        if (!confirmMoveOn(latest.current.warnings.get(order.id), order.number, status)) return;
+        // The shop's own cancel must not sound the alarm meant for a customer's.
+        if (status === 'Cancelled') noteOwnCancel(order.id);
         const outcome = await changeStatus(order, status, deps());
-        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked ${status}`);
-        else statusFailed(outcome.error);
+        if (outcome.kind === 'done') toast.success(`Order #${order.number} marked ${status}`);
+        else {
+          forgetOwnCancel(order.id);
+          statusFailed(outcome.error);
+        }
       },
       async startDelivery(order) {
         const { riders: current, riderChoices: choices, warnings: mismatches } = latest.current;
-        if (!confirmMoveOn(mismatches.get(order.id), order.id, 'Out for delivery')) return;
+        if (!confirmMoveOn(mismatches.get(order.id), order.number, 'Out for delivery')) return;
         const outcome = await startDelivery(order.id, choices.get(order.id), current, deps());
         switch (outcome.kind) {
           case 'already-sharing':
@@ -118,15 +113,17 @@ export default function AdminOrdersPage() {
             statusFailed(outcome.error);
             return;
           case 'started':
-            toast.success(`Order #${order.id} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
+            toast.success(`Order #${order.number} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
         }
       },
       async markDelivered(order) {
         const outcome = await markDelivered(order.id, deps());
-        if (outcome.kind === 'done') toast.success(`Order #${order.id} marked delivered — location sharing stopped`);
+        if (outcome.kind === 'done') toast.success(`Order #${order.number} marked delivered — location sharing stopped`);
         else statusFailed(outcome.error);
       },
       async remove(order) {
+        // An order still being worked is deleted only on a second thought.
+        if (deleteNeedsConfirming(order.status) && !window.confirm(deleteQuestion(order))) return;
         try {
           await latest.current.list.remove(order.id);
           toast.success('Order removed');
@@ -153,7 +150,6 @@ export default function AdminOrdersPage() {
 
   return (
     <AdminShell title="Orders" subtitle={`${orders.length} order(s) · live sync to Firebase`}>
-      {ringing && <NewOrderBanner />}
       <section className="card p-4 sm:p-6" aria-labelledby="all-orders">
         <div className="flex flex-wrap items-center justify-between gap-3">
           <h2 id="all-orders" className="text-xl font-bold">
@@ -181,6 +177,18 @@ export default function AdminOrdersPage() {
             sync instantly.
           </div>
         )}
+        {orders.length > 0 && (
+          <label className="mt-4 block">
+            <span className="sr-only">Search orders</span>
+            <input
+              type="search"
+              className="input"
+              placeholder="Search by order number, name or phone"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </label>
+        )}
         <div className="mt-4">
           {list.loading ? (
             <p className="py-10 text-center text-ink-muted" role="status">
@@ -191,9 +199,11 @@ export default function AdminOrdersPage() {
               <Receipt aria-hidden className="h-10 w-10 text-ink-faint" />
               <p>No orders yet. New checkouts will appear here instantly.</p>
             </div>
+          ) : shown.length === 0 ? (
+            <p className="py-10 text-center text-ink-muted">No order matches “{search.trim()}”.</p>
           ) : (
             <ul className="grid grid-cols-1 gap-4">
-              {orders.map((order) => (
+              {shown.map((order) => (
                 <li key={order.id}>
                   <OrderCard
                     order={order}

@@ -41,12 +41,12 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
   const canAssign = order.status === 'New' || order.status === 'Preparing';
   const lat = order.deliveryLat ?? localPosition?.lat;
   const lng = order.deliveryLng ?? localPosition?.lng;
-  const label = `order #${order.id}`;
+  const label = `order #${order.number}`;
 
   return (
     <article
       className={`card p-4 sm:p-5 ${priceWarning ? 'border-2 border-danger' : ''}`}
-      aria-label={`Order #${order.id}`}
+      aria-label={`Order #${order.number}`}
       data-testid="order-card"
     >
       {priceWarning && (
@@ -57,7 +57,7 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
       )}
       <header className="flex items-start justify-between gap-3">
         <div className="min-w-0">
-          <h3 className="truncate font-mono text-base font-bold">#{order.id}</h3>
+          <h3 className="truncate font-mono text-base font-bold">#{order.number}</h3>
           <p className="mt-0.5 text-xs text-ink-muted">
             <span className="whitespace-nowrap">{formatShopDateTime(order.placedAt)}</span>{' '}
             <span className="whitespace-nowrap">· {order.method}</span>

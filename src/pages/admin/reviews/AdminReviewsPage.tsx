@@ -2,7 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import type { Review } from '../../../stores/reviews/review';
+import { deleteReview, replyToReview } from '../../../components/reviews/reviewActions';
+import { useAuth } from '../../../services/session/useAuth';
+import { REVIEW_LIMITS, type Review } from '../../../stores/reviews/review';
 import { ReviewStore, useReviews } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';
 
@@ -14,20 +16,21 @@ interface ReplyEditor {
 function ReviewCard({
   review,
   editor,
+  busy,
   onOpen,
   onChange,
   onPost,
+  onDelete,
 }: {
   review: Review;
   editor: ReplyEditor | null;
+  /** A write of this card's runs. */
+  busy: boolean;
   onOpen(review: Review): void;
   onChange(text: string): void;
   onPost(event: FormEvent): void;
+  onDelete(review: Review): void;
 }) {
-  function remove() {
-    ReviewStore.remove(review.id);
-    toast.success('Review deleted');
-  }
   return (
     <li className="rounded-xl border border-line bg-surface-sunken p-4">
       <div className="flex items-start justify-between gap-3">
@@ -37,12 +40,13 @@ function ReviewCard({
             {'★'.repeat(review.rating)}
           </span>
         </p>
-        <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={remove}>
+        <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={() => onDelete(review)} disabled={busy}>
           <Trash2 aria-hidden className="h-4 w-4" />
           Delete
         </button>
       </div>
       <p className="mt-2 text-ink-muted">{review.text}</p>
+      {review.orderNumber && <p className="mt-1 text-xs text-ink-muted">About order #{review.orderNumber}</p>}
       {review.reply && <blockquote className="mt-3 border-l-2 border-accent pl-3 text-sm text-ink">{review.reply}</blockquote>}
       {editor ? (
         <form className="mt-3 flex flex-col gap-2 sm:flex-row" onSubmit={onPost}>
@@ -50,11 +54,12 @@ function ReviewCard({
             className="input"
             aria-label={`Reply to ${review.name}`}
             placeholder="Reply as The Keldon Cafe"
+            maxLength={REVIEW_LIMITS.reply}
             value={editor.text}
             autoFocus
             onChange={(e) => onChange(e.target.value)}
           />
-          <button type="submit" className="btn-primary shrink-0">
+          <button type="submit" className="btn-primary shrink-0" disabled={busy}>
             Post reply
           </button>
         </form>
@@ -67,17 +72,29 @@ function ReviewCard({
   );
 }
 
-export default function AdminReviewsPage() {
-  const reviews = useReviews();
+export default function AdminReviewsPage({ store = ReviewStore }: { store?: ReviewStore }) {
+  const reviews = useReviews(store);
+  const { user } = useAuth();
   const [editor, setEditor] = useState<ReplyEditor | null>(null);
+  // The review whose reply or delete is being written.
+  const [busyId, setBusyId] = useState<string | null>(null);
 
-  function post(event: FormEvent) {
+  async function post(event: FormEvent) {
     event.preventDefault();
     const text = editor?.text.trim();
-    if (!editor || !text) return;
-    ReviewStore.reply(editor.reviewId, text);
-    setEditor(null);
-    toast.success('Reply posted');
+    if (!editor || !text || busyId) return;
+    setBusyId(editor.reviewId);
+    const posted = await replyToReview(store, user, editor.reviewId, text, toast);
+    setBusyId(null);
+    if (posted) setEditor(null);
+  }
+
+  async function remove(review: Review) {
+    if (busyId) return;
+    setBusyId(review.id);
+    const gone = await deleteReview(store, user, review.id, toast);
+    setBusyId(null);
+    if (gone) setEditor((current) => (current?.reviewId === review.id ? null : current));
   }
 
   return (
@@ -100,9 +117,11 @@ export default function AdminReviewsPage() {
                 key={review.id}
                 review={review}
                 editor={editor?.reviewId === review.id ? editor : null}
+                busy={busyId === review.id}
+                onDelete={(r) => void remove(r)}
                 onOpen={(r) => setEditor({ reviewId: r.id, text: r.reply ?? '' })}
                 onChange={(text) => setEditor((current) => current && { ...current, text })}
-                onPost={post}
+                onPost={(event) => void post(event)}
               />
             ))}
           </ul>

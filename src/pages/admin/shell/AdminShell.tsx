@@ -5,6 +5,7 @@ import { toast } from '../../../components/ui/toast';
 import { PageLayout } from '../../../components/layout/PageLayout';
 import { useAuth } from '../../../services/session/useAuth';
 import { ADMIN_NAV, isNavItemActive } from './adminNav';
+import { OrderAlertHost } from './OrderAlertHost';
 
 interface AdminShellProps {
   title: string;
@@ -35,6 +36,7 @@ export function AdminShell({ title, subtitle, children }: AdminShellProps) {
 
   return (
     <PageLayout>
+      <OrderAlertHost />
       <div className="flex flex-wrap items-start justify-between gap-4">
         <div className="min-w-0">
           <p className="text-xs font-semibold tracking-[0.2em] text-accent uppercase">Admin</p>
