@@ -9,13 +9,14 @@ import { divIcon, type LatLngTuple } from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { settings } from '../../platform/settings';
-import { followPositions, MAP_ZOOM, type Point } from './followPositions';
+import type { LatLng } from '../../lib/latLng';
+import { followPositions, MAP_ZOOM } from './followPositions';
 import { MAP_BOX_CLASS } from './mapBox';
 
 export interface DeliveryMapProps {
   orderId: string;
-  delivery: Point | null;
-  customer: Point | null;
+  delivery: LatLng | null;
+  customer: LatLng | null;
 }
 
 /** The middle of India, when neither position is known. */

@@ -4,14 +4,10 @@
  * none → leave the view alone.
  */
 import type { LatLngTuple } from 'leaflet';
+import type { LatLng } from '../../lib/latLng';
 
 export const MAP_ZOOM = 14;
 export const FIT_PADDING_PX = 50;
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
 
 /** The little of Leaflet's map this needs. */
 export interface FollowableMap {
@@ -20,9 +16,9 @@ export interface FollowableMap {
   getZoom(): number;
 }
 
-const tuple = (point: Point): LatLngTuple => [point.lat, point.lng];
+const tuple = (point: LatLng): LatLngTuple => [point.lat, point.lng];
 
-export function followPositions(map: FollowableMap, rider: Point | null, home: Point | null): void {
+export function followPositions(map: FollowableMap, rider: LatLng | null, home: LatLng | null): void {
   if (rider && home) {
     map.fitBounds([tuple(rider), tuple(home)], { padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
     return;

@@ -11,7 +11,7 @@ import { readSavedDeliveryDetails } from '../../services/session/savedDeliveryDe
 import { useAuth } from '../../services/session/useAuth';
 import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
-import type { OrderCoords } from '../../stores/orders/order';
+import type { LatLng } from '../../lib/latLng';
 import { checkoutDeps } from './checkoutDeps';
 import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
 import { CouponBox, type AppliedCoupon } from './CouponBox';
@@ -52,7 +52,7 @@ export default function CheckoutPage() {
 
   const [method, setMethod] = useState<PaymentMethodId>('cod');
   const [form, setForm] = useState<DeliveryForm>(savedForm);
-  const [coords, setCoords] = useState<OrderCoords | null>(null);
+  const [coords, setCoords] = useState<LatLng | null>(null);
   const [applied, setApplied] = useState<AppliedCoupon | null>(null);
   const [saveAddress, setSaveAddress] = useState(true);
   const [placing, setPlacing] = useState(false);

@@ -6,9 +6,10 @@
  */
 import type { CartLine } from '../../stores/cartLine';
 import type { Coupon } from '../../stores/coupons/coupon';
+import type { LatLng } from '../../lib/latLng';
 import type { RedeemedOrder } from '../../stores/coupons/createCouponStore';
 import type { OrderPlacement } from '../../stores/orders/orderActions';
-import type { AppliedCoupon, OrderCoords, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
+import type { AppliedCoupon, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
 import type { AdminOrderEmail, CustomerOrderEmail, RelayResult } from '../../services/emailRelay';
 import type { SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import type { CheckoutAmounts } from './checkoutAmounts';
@@ -23,7 +24,7 @@ export interface PlaceOrderInput {
   /** As typed, not trimmed. */
   customer: OrderCustomer;
   coupon: { coupon: Coupon; discount: number } | null;
-  coords: OrderCoords | null;
+  coords: LatLng | null;
   saveAddress: boolean;
   user: { id: string; email: string } | null;
   isConfigured: boolean;

@@ -4,7 +4,7 @@
  */
 import { AlertTriangle, Phone, Truck } from 'lucide-react';
 import { LazyDeliveryMap } from '../../components/order/LazyDeliveryMap';
-import type { LatLng } from '../../services/tracking/distanceMeters';
+import type { LatLng } from '../../lib/latLng';
 import type { Order } from '../../stores/orders/order';
 import { ageSeconds, estimatedDelivery, isStale } from './orderTracking';
 import { useNow } from './useNow';

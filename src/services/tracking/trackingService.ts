@@ -11,6 +11,7 @@
  */
 import { createPersistentStore, type Listener } from '../../lib/persistentStore';
 import { decodeTextList, isRecord } from '../../lib/guards';
+import type { LatLng } from '../../lib/latLng';
 import type { ExternalStore } from '../../lib/useStore';
 import type { DeviceStorage } from '../../platform/deviceStorage';
 import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
@@ -143,7 +144,7 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
   let watching = false;
   let endWatch: (() => void) | null = null;
   let generation = 0;
-  let lastWritten = new Map<string, { lat: number; lng: number; at: number }>();
+  let lastWritten = new Map<string, LatLng & { at: number }>();
 
   function onFix(position: DeliveryPosition): void {
     const at = now();

@@ -7,7 +7,7 @@ import { settings } from '../../../platform/settings';
 import { useAuth } from '../../../services/session/useAuth';
 import { trackingService } from '../../../stores/orders/appTrackingService';
 import { useLocalDeliveryLocations, useTrackingProblems } from '../../../stores/orders/useTracking';
-import type { LatLng } from '../../../services/tracking/distanceMeters';
+import type { LatLng } from '../../../lib/latLng';
 import type { Order } from '../../../stores/orders/order';
 import type { OrderStatus } from '../../../stores/orders/orderStatus';
 import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
