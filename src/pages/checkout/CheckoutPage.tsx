@@ -14,7 +14,8 @@ import { formatRupees } from '../../stores/formatRupees';
 import type { LatLng } from '../../lib/latLng';
 import { checkoutDeps } from './checkoutDeps';
 import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
-import { CouponBox, type AppliedCoupon } from './CouponBox';
+import { CouponBox } from './CouponBox';
+import type { AppliedCoupon } from '../../stores/coupons/coupon';
 import { DeliveryDetails } from './DeliveryDetails';
 import { placeOrder } from './placeOrder';
 

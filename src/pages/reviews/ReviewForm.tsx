@@ -2,7 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { toast } from '../../components/ui/toast';
 import { RatingStars } from '../../components/reviews/RatingStars';
-import { ReviewStore } from '../../stores/reviews/reviewStore';
+import { reviewStore } from '../../stores/reviews/reviewStore';
 import { postReview } from './postReview';
 
 export function ReviewForm() {
@@ -12,7 +12,7 @@ export function ReviewForm() {
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (!postReview({ name, rating, text }, { add: ReviewStore.add, toast })) return;
+    if (!postReview({ name, rating, text }, { add: reviewStore.add, toast })) return;
     setName('');
     setText('');
     setRating(5);

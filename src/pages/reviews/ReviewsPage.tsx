@@ -5,7 +5,7 @@ import { PageLayout } from '../../components/layout/PageLayout';
 import { RatingStars } from '../../components/reviews/RatingStars';
 import { useAuth } from '../../services/session/useAuth';
 import { averageRating } from '../../stores/reviews/averageRating';
-import { ReviewStore, useReviews } from '../../stores/reviews/reviewStore';
+import { reviewStore, useReviews } from '../../stores/reviews/reviewStore';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 
@@ -22,7 +22,7 @@ export default function ReviewsPage() {
     const answer = editing.draft.trim();
     if (!answer) return;
     try {
-      ReviewStore.reply(editing.id, answer);
+      reviewStore.reply(editing.id, answer);
     } catch {
       toast.error("Couldn't save the reply — this device's storage is full.");
       return;
@@ -33,7 +33,7 @@ export default function ReviewsPage() {
 
   function remove(id: string) {
     try {
-      ReviewStore.remove(id);
+      reviewStore.remove(id);
     } catch {
       toast.error("Couldn't delete the review — this device's storage refused the change.");
       return;

@@ -10,7 +10,7 @@ export interface OrderCustomer {
 
 /** The order as checkout builds it, with the client-made id ("RP" + 8 digits). */
 /** The coupon an order is stored with: its document, its code and the rupees it took off. */
-export interface AppliedCoupon {
+export interface OrderCoupon {
   id: string;
   code: string;
   discount: number;

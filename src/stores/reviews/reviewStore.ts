@@ -65,9 +65,9 @@ export function createReviewStore(storage: DeviceStorage, now: () => number = Da
   };
 }
 
-export const ReviewStore: ReviewStore = createReviewStore(deviceStorage);
+export const reviewStore: ReviewStore = createReviewStore(deviceStorage);
 
 /** The reviews for a component, which redraws when they change. */
 export function useReviews(): readonly Review[] {
-  return useStore(ReviewStore);
+  return useStore(reviewStore);
 }

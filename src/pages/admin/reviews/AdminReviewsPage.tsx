@@ -3,7 +3,7 @@ import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import type { Review } from '../../../stores/reviews/review';
-import { ReviewStore, useReviews } from '../../../stores/reviews/reviewStore';
+import { reviewStore, useReviews } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';
 
 interface ReplyEditor {
@@ -25,7 +25,7 @@ function ReviewCard({
   onPost(event: FormEvent): void;
 }) {
   function remove() {
-    ReviewStore.remove(review.id);
+    reviewStore.remove(review.id);
     toast.success('Review deleted');
   }
   return (
@@ -75,7 +75,7 @@ export default function AdminReviewsPage() {
     event.preventDefault();
     const text = editor?.text.trim();
     if (!editor || !text) return;
-    ReviewStore.reply(editor.reviewId, text);
+    reviewStore.reply(editor.reviewId, text);
     setEditor(null);
     toast.success('Reply posted');
   }
