@@ -10,6 +10,7 @@
  * stops the sharing of any order.
  */
 import { createPersistentStore, type Listener } from '../../lib/persistentStore';
+import { errorMessage } from '../../lib/errorMessage';
 import { decodeTextList, isRecord } from '../../lib/guards';
 import type { LatLng } from '../../lib/latLng';
 import type { ExternalStore } from '../../lib/useStore';
@@ -81,8 +82,6 @@ function decodeLocations(parsed: unknown): LocalDeliveryLocations | undefined {
   return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, LocalDeliveryLocation] => isLocation(entry[1])));
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createTrackingService(deps: TrackingServiceDeps): TrackingService {
   const { storage, deliveryWrites, sharedStatus, geolocation, now } = deps;
   const log = deps.log ?? console;
@@ -129,7 +128,7 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
         (error: unknown) => {
           log.warn('Delivery location write failed:', error);
           // A write that lands after the stop is no longer this order's problem.
-          if (active.includes(orderId)) report([orderId], 'write-failed', errorText(error));
+          if (active.includes(orderId)) report([orderId], 'write-failed', errorMessage(error, String(error)));
         },
       );
       return;

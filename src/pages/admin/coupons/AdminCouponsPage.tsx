@@ -5,7 +5,7 @@ import { toast } from '../../../components/ui/toast';
 import { formatCalendarDate } from '../../../stores/shopDates';
 import { couponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
 import { AdminShell } from '../shell/AdminShell';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 import { couponFromForm, discountText, EMPTY_COUPON_FORM, type CouponFormFields } from './couponForm';
 
 function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(coupon: Coupon): void; onDelete(coupon: Coupon): void }) {

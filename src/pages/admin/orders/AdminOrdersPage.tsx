@@ -14,7 +14,7 @@ import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
 import { useCatalog } from '../../../stores/catalog/catalogStore';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 import { createArrivalWatch } from './arrivalWatch';
 import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
 import { mapsLink } from './mapsLink';
