@@ -5,7 +5,7 @@ import { useStore } from '../../../lib/useStore';
 import { isNativeShell } from '../../../platform/native';
 import { settings } from '../../../platform/settings';
 import { useAuth } from '../../../services/session/useAuth';
-import { trackingService } from '../../../stores/orders/appTrackingService';
+import { trackingService } from '../../../stores/orders/trackingService';
 import { useLocalDeliveryLocations, useTrackingProblems } from '../../../stores/orders/useTracking';
 import type { LatLng } from '../../../lib/latLng';
 import type { Order } from '../../../stores/orders/order';
