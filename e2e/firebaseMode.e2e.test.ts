@@ -18,7 +18,7 @@ import { readMailbox } from '../tests/support/mailbox';
 /** A dynamic import as the page itself runs it (the test's own `import()` is rewritten by Vitest). */
 type Importer = (path: string) => Promise<unknown>;
 type OrderStoreModule = typeof import('../src/stores/orders/orderStore');
-type SessionModule = typeof import('../src/app/appSession');
+type SessionModule = typeof import('../src/services/session/session');
 type BackendModule = typeof import('../src/platform/backend');
 
 /** What the admin's page keeps between steps. */
@@ -28,7 +28,7 @@ interface AdminHooks {
 
 const MODULES = {
   orderStore: '/src/stores/orders/orderStore.ts',
-  session: '/src/app/appSession.ts',
+  session: '/src/services/session/session.ts',
   backend: '/src/platform/backend.ts',
 };
 
@@ -63,7 +63,7 @@ describe.skipIf(!firebase)('firebase mode on the emulators', () => {
     await expect.poll(() => admin.getByRole('heading', { name: 'Settings' }).isVisible(), { timeout: 30_000 }).toBe(true);
     await admin.evaluate(async ({ orderStore, session }) => {
       const { orderLists } = (await (new Function('path', 'return import(path)') as Importer)(orderStore)) as OrderStoreModule;
-      const { appSession } = (await (new Function('path', 'return import(path)') as Importer)(session)) as SessionModule;
+      const { session: appSession } = (await (new Function('path', 'return import(path)') as Importer)(session)) as SessionModule;
       // The page's own provider follows the account; this only reads the session's snapshot.
       const user = await new Promise<AppUser>((resolve) => {
         const check = () => {

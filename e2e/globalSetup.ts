@@ -17,7 +17,7 @@ import { repoRoot, startBuiltStack, type BuiltStack } from '../scripts/lib/stack
 import type { E2EStack, FirebaseModeStack } from './harness';
 import { startGeocoderStandIn } from './support/geocoderStandIn';
 import { startDeviceOnlyApp } from './support/deviceOnlyApp';
-import { startTileServer } from './support/mapTiles';
+import { startTileServer } from '../scripts/lib/mapTiles';
 
 const ADMIN_EMAIL = 'admin@keldon.cafe';
 

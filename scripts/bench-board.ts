@@ -10,14 +10,15 @@ import { WebSocket } from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/db/localDatabase';
 import { serverTimestamp } from '../src/platform/db/port';
 import { signUpAccount } from '../tests/support/emulatorAccounts';
+import { BENCH_ADMIN_EMAIL } from './lib/benchAdmin';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { percentile } from './lib/percentile';
 import { HOST, startBuiltStack } from './lib/stack';
 
 const EXISTING = 500;
 const MEASURED = 50;
 const BUDGET_P99_MS = 750;
 const WAIT_MS = 20_000;
-const ADMIN_EMAIL = 'bench-admin@keldon.test';
 
 function order(uid: string, n: number) {
   return {
@@ -38,12 +39,10 @@ function order(uid: string, n: number) {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
 async function main(): Promise<boolean> {
   const adminPassword = randomBytes(12).toString('base64url');
   console.log('Building the app and starting a local stack…');
-  const stack = await startBuiltStack({ KELDON_ADMIN_EMAIL: ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: adminPassword });
+  const stack = await startBuiltStack({ KELDON_ADMIN_EMAIL: BENCH_ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: adminPassword });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   let db: LocalDatabase | null = null;
   try {
@@ -58,7 +57,7 @@ async function main(): Promise<boolean> {
     const context = await browser.newContext({ baseURL: stack.app.url, viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto('/settings');
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Email').fill(BENCH_ADMIN_EMAIL);
     await page.getByLabel('Password').fill(adminPassword);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: WAIT_MS });

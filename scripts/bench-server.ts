@@ -23,8 +23,10 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
+import { BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD } from './lib/benchAdmin';
 import { startAuthEmulator, type AuthEmulator } from './lib/authEmulator';
 import { freePort } from './lib/freePort';
+import { percentile } from './lib/percentile';
 import { pricedOrder } from '../tests/orders/pricedOrder';
 import { signInAccount, signUpAccount } from '../tests/support/emulatorAccounts';
 import { mailboxLoad, printFanOut, printMailbox, subscriptionFanOut, type ServerUnderLoad } from './lib/serverLoads';
@@ -36,8 +38,6 @@ const IN_FLIGHT = 64;
 const BUDGET_P99_MS = 50;
 const WAIT_MS = 20_000;
 const PROJECT = 'demo-keldon-cafe';
-const ADMIN_EMAIL = 'bench-admin@keldon.test';
-const ADMIN_PASSWORD = 'bench-admin-password';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -167,11 +167,6 @@ function startServer(env: Record<string, string>): Promise<{ child: ChildProcess
     'the server to start',
     60_000,
   );
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 interface Customer {
@@ -351,8 +346,8 @@ async function main(): Promise<number> {
       KELDON_DATA_DIR: dataDir,
       KELDON_PROJECT_ID: PROJECT,
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      KELDON_ADMIN_EMAIL: ADMIN_EMAIL,
-      KELDON_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      KELDON_ADMIN_EMAIL: BENCH_ADMIN_EMAIL,
+      KELDON_ADMIN_PASSWORD: BENCH_ADMIN_PASSWORD,
     });
     server = child;
     process.once('exit', () => child.kill('SIGKILL'));
@@ -364,7 +359,7 @@ async function main(): Promise<number> {
       alive: () => child.exitCode === null && child.signalCode === null,
     };
 
-    const adminToken = await signIn(emulator, ADMIN_EMAIL, ADMIN_PASSWORD);
+    const adminToken = await signIn(emulator, BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD);
     const writer = await Client.open(url, adminToken);
     clients.push(writer);
     let ok = true;

@@ -9,38 +9,21 @@
  */
 import { chromium, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { startTileServer } from '../e2e/support/mapTiles';
-import { placeOrder, riderPhone, sendOut } from '../e2e/support/deliveryParties';
+import { BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD } from './lib/benchAdmin';
+import { startTileServer } from './lib/mapTiles';
+import { placeOrder, riderPhone, sendOut } from './lib/deliveryParties';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/db/localDatabase';
+import { signInAccount, signUpAccount, type EmulatorAccount } from '../tests/support/emulatorAccounts';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { percentile } from './lib/percentile';
 import { startBuiltStack } from './lib/stack';
 
 const POSITIONS = 50;
 const BUDGET_MS = 250;
 const SETTLE_MS = 300;
 const WAIT_MS = 10_000;
-const ADMIN_EMAIL = 'bench-admin@keldon.test';
-const ADMIN_PASSWORD = 'bench-admin-password';
 const HOME = { lat: 26.91234, lng: 75.78765 };
 const START = { lat: 26.9031, lng: 75.7952 };
-
-interface Account {
-  uid: string;
-  email: string;
-  idToken: string;
-}
-
-async function account(authUrl: string, email: string, password: string, create: boolean): Promise<Account> {
-  const path = create ? 'accounts:signUp' : 'accounts:signInWithPassword';
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const json = (await response.json()) as { localId?: string; idToken?: string };
-  if (!response.ok || !json.localId || !json.idToken) throw new Error(`${path} failed: ${JSON.stringify(json)}`);
-  return { uid: json.localId, email, idToken: json.idToken };
-}
 
 async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>): Promise<T> {
   const deadline = Date.now() + WAIT_MS;
@@ -77,27 +60,24 @@ function watchRiderMarker(page: Page): Promise<void> {
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
-}
-
 async function main(): Promise<number> {
   const tiles = await startTileServer();
   const running = await startBuiltStack(
-    { KELDON_ADMIN_EMAIL: ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: ADMIN_PASSWORD, KELDON_RELAY_ADMIN_EMAILS: ADMIN_EMAIL },
+    { KELDON_ADMIN_EMAIL: BENCH_ADMIN_EMAIL, KELDON_ADMIN_PASSWORD: BENCH_ADMIN_PASSWORD, KELDON_RELAY_ADMIN_EMAILS: BENCH_ADMIN_EMAIL },
     { VITE_MAP_TILES_URL: tiles.url },
   );
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   const dbs: LocalDatabase[] = [];
   try {
     const { authEmulatorUrl, serverUrl } = running.backend;
-    const dbAs = (who: Account) => {
+    const dbAs = (who: EmulatorAccount) => {
       const db = createLocalDatabase({ url: `${serverUrl.replace('http', 'ws')}/db`, getIdToken: async () => who.idToken, WebSocket });
       dbs.push(db);
       return db;
     };
-    const customer = await account(authEmulatorUrl, `bench.${Date.now()}@keldon.test`, 'secret-pass', true);
-    const admin = await account(authEmulatorUrl, ADMIN_EMAIL, ADMIN_PASSWORD, false);
+    const customerEmail = `bench.${Date.now()}@keldon.test`;
+    const customer = { ...(await signUpAccount(authEmulatorUrl, customerEmail, 'secret-pass')), email: customerEmail };
+    const admin = await signInAccount(authEmulatorUrl, BENCH_ADMIN_EMAIL, BENCH_ADMIN_PASSWORD);
     const adminDb = dbAs(admin);
     const orderId = await placeOrder(dbAs(customer), customer, { coords: HOME });
 
@@ -135,7 +115,7 @@ async function main(): Promise<number> {
 
     const sorted = [...delays].sort((a, b) => a - b);
     const median = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
-    const p99 = percentile(sorted, 0.99);
+    const p99 = percentile(sorted, 99);
     const verdict = (ms: number) => (ms <= BUDGET_MS ? 'ok' : `OVER by ${ms - BUDGET_MS} ms`);
     console.log(`\nPosition written → rider marker moved, ${POSITIONS} positions (phone-sized Chromium, local stack)`);
     console.log(`  median ${median.toFixed(0).padStart(5)} ms   budget ≤ ${BUDGET_MS} ms  ${verdict(median)}`);

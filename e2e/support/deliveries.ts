@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
 import { stack, type Account } from '../harness';
 
-export { placeOrder, riderPhone, sendOut, type RiderPhone } from './deliveryParties';
+export { placeOrder, riderPhone, sendOut, type RiderPhone } from '../../scripts/lib/deliveryParties';
 
 export function databaseAs(account: Account): LocalDatabase {
   return createLocalDatabase({ url: `${stack().serverUrl.replace('http', 'ws')}/db`, getIdToken: async () => account.idToken, WebSocket });

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { percentile } from './percentile';
 
 export interface ServerUnderLoad {
   /** ws://host:port/db */
@@ -48,11 +49,6 @@ function healthDelay(httpUrl: string): Promise<number> {
     req.on('error', reject);
     req.end();
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 function openSocket(url: string): Promise<WebSocket> {

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeAccount } from '../test/fakeAuth';
 import { FakeDatabase } from '../test/fakeDatabase';
-import { createSession } from '../services/session/sessionService';
+import { createSession } from '../services/session/createSession';
 import { useAuth } from '../services/session/useAuth';
 import { AuthProvider } from './AuthProvider';
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import type { Session } from '../services/session/sessionService';
+import type { Session } from '../services/session/createSession';
 import { AuthContext } from '../services/session/useAuth';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { FeedState, NotificationFeed, NotificationsValue } from '../services/notifications/notificationFeed';
+import type { FeedState, NotificationFeed, NotificationsValue } from '../services/notifications/createNotificationFeed';
 import { useNotifications } from '../services/notifications/useNotifications';
 import type { AppUser } from '../services/session/appUser';
 import { AuthContext, type AuthValue } from '../services/session/useAuth';

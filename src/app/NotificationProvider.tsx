@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { appNotificationFeed } from '../services/notifications/appNotificationFeed';
-import type { NotificationFeed } from '../services/notifications/notificationFeed';
+import { notificationFeed } from '../services/notifications/notificationFeed';
+import type { NotificationFeed } from '../services/notifications/createNotificationFeed';
 import { NotificationContext } from '../services/notifications/useNotifications';
 import { useAuth } from '../services/session/useAuth';
 
@@ -11,7 +11,7 @@ interface Props {
 }
 
 /** Attaches the notification feed to the page tree, following the signed-in user; lives inside `AuthProvider`. */
-export function NotificationProvider({ children, feed = appNotificationFeed }: Props) {
+export function NotificationProvider({ children, feed = notificationFeed }: Props) {
   const { user } = useAuth();
 
   // Every new user value (sign-in, sign-out, profile change) follows the feed afresh.

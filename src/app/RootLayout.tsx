@@ -2,7 +2,7 @@ import { HeadContent, Outlet } from '@tanstack/react-router';
 import { AuthProvider } from './AuthProvider';
 import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
-import { appSession } from './appSession';
+import { session } from '../services/session/session';
 import { ToastHost } from '../components/ui/ToastHost';
 
 /** The shell every page lives in: head entries, providers, the sign-in gate and the toast host. */
@@ -10,7 +10,7 @@ export function RootLayout() {
   return (
     <>
       <HeadContent />
-      <AuthProvider session={appSession}>
+      <AuthProvider session={session}>
         <NotificationProvider>
           <SignInGate>
             <Outlet />

@@ -8,8 +8,8 @@ import { Profiler, useState, type ProfilerOnRenderCallback } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductCard } from '../components/product/ProductCard';
 import { builtInCatalog } from '../stores/catalog/builtInCatalog';
-import { CartStore } from '../stores/cartStore';
-import { FavoritesStore } from '../stores/favoritesStore';
+import { cartStore } from '../stores/cartStore';
+import { favoritesStore } from '../stores/favoritesStore';
 import { matchesMenu, needleOf } from '../pages/menu/menuFilter';
 
 vi.mock('../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
@@ -69,16 +69,16 @@ describe('product card commits', () => {
   it('a quantity change redraws only that card; a favourite only its card', () => {
     const commits = commitLog();
     render(<SearchGrid onRender={commits.onRender} />);
-    act(() => CartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' }));
+    act(() => cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' }));
     commits.reset();
 
-    act(() => CartStore.setQty('coffee-hot', 2));
+    act(() => cartStore.setQty('coffee-hot', 2));
     const onQty = redrawnCards();
     commits.reset();
-    act(() => CartStore.add({ id: 'pizza-veg:cheesex1', name: 'Veg Pizza', price: 180, emoji: '🍕', options: [] }));
+    act(() => cartStore.add({ id: 'pizza-veg:cheesex1', name: 'Veg Pizza', price: 180, emoji: '🍕', options: [] }));
     const onCustomisedAdd = redrawnCards();
     commits.reset();
-    act(() => FavoritesStore.toggle('shake-oreo'));
+    act(() => favoritesStore.toggle('shake-oreo'));
     const onFavorite = redrawnCards();
 
     console.log(

@@ -82,7 +82,7 @@ export function createCartStore(storage: DeviceStorage): CartStore {
   };
 }
 
-export const CartStore: CartStore = createCartStore(deviceStorage);
+export const cartStore: CartStore = createCartStore(deviceStorage);
 
 /** Sum of quantities, shown on the cart button. */
 export function cartItemCount(lines: readonly CartLine[]): number {
@@ -96,5 +96,5 @@ export function cartSubtotal(lines: readonly CartLine[]): number {
 
 /** The cart's lines for a component, which redraws when they change. */
 export function useCart(): readonly CartLine[] {
-  return useStore(CartStore);
+  return useStore(cartStore);
 }

@@ -43,9 +43,9 @@ export function createFavoritesStore(storage: DeviceStorage): FavoritesStore {
   };
 }
 
-export const FavoritesStore: FavoritesStore = createFavoritesStore(deviceStorage);
+export const favoritesStore: FavoritesStore = createFavoritesStore(deviceStorage);
 
 /** The favourite product ids for a component, which redraws when they change. */
 export function useFavorites(): readonly string[] {
-  return useStore(FavoritesStore);
+  return useStore(favoritesStore);
 }

@@ -3,7 +3,7 @@ import { MemoryStorage } from '../../src/test/memoryStorage';
 import type { Database } from '../../src/platform/db/port';
 import { createFeedDeviceStorage } from '../../src/services/notifications/deviceNotifications';
 import { notificationDocument } from '../../src/services/notifications/notificationDocument';
-import { createNotificationFeed } from '../../src/services/notifications/notificationFeed';
+import { createNotificationFeed } from '../../src/services/notifications/createNotificationFeed';
 import { closeConnections, connect, signedIn, type SignedIn } from '../orders/signedInClient';
 
 const LIVE = { timeout: 10_000 };

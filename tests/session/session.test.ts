@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../server/index';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
 import { createFirebaseAuthService } from '../../src/platform/auth';
-import { createSession, type Session, type SessionState } from '../../src/services/session/sessionService';
+import { createSession, type Session, type SessionState } from '../../src/services/session/createSession';
 import { setAdminClaim, stack } from '../stack';
 import { pricedOrder } from '../orders/pricedOrder';
 

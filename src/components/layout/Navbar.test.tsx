@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { renderInShell } from '../../test/renderInShell';
 import { placedOrder } from '../../test/testOrders';
 import type { AppUser } from '../../services/session/appUser';
-import { CartStore } from '../../stores/cartStore';
+import { cartStore } from '../../stores/cartStore';
 import { deviceOrderStore } from '../../stores/orders/deviceOrderStore';
 import { Navbar } from './Navbar';
 
@@ -11,10 +11,10 @@ const customer: AppUser = { id: 'u1', email: 'mira@keldon.test', name: 'Mira', i
 const admin: AppUser = { ...customer, id: 'a1', isAdmin: true };
 
 function fillCart() {
-  CartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
-  CartStore.setQty('coffee-hot', 2);
-  CartStore.add({ id: 'shake-oreo', name: 'Oreo Shake', price: 90, emoji: '🍪' });
-  CartStore.setQty('shake-oreo', 3);
+  cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+  cartStore.setQty('coffee-hot', 2);
+  cartStore.add({ id: 'shake-oreo', name: 'Oreo Shake', price: 90, emoji: '🍪' });
+  cartStore.setQty('shake-oreo', 3);
 }
 
 describe('Navbar', () => {

@@ -9,14 +9,15 @@ import { divIcon, type LatLngTuple } from 'leaflet';
 import { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { settings } from '../../platform/settings';
-import { followPositions, MAP_ZOOM, type Point } from './followPositions';
+import type { LatLng } from '../../lib/latLng';
+import { followPositions, MAP_ZOOM } from './followPositions';
 import { MAP_BOX_CLASS } from './mapBox';
 
 export interface DeliveryMapProps {
   /** The order number people read, shown in a corner. */
   orderNumber: string;
-  delivery: Point | null;
-  customer: Point | null;
+  delivery: LatLng | null;
+  customer: LatLng | null;
 }
 
 /** The middle of India, when neither position is known. */

@@ -5,14 +5,10 @@
  * stays: the view only pans, and only when the rider has left it.
  */
 import type { LatLngTuple } from 'leaflet';
+import type { LatLng } from '../../lib/latLng';
 
 export const MAP_ZOOM = 14;
 export const FIT_PADDING_PX = 50;
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
 
 /** The little of Leaflet's map this needs. */
 export interface FollowableMap {
@@ -23,9 +19,9 @@ export interface FollowableMap {
   panTo(center: LatLngTuple): unknown;
 }
 
-const tuple = (point: Point): LatLngTuple => [point.lat, point.lng];
+const tuple = (point: LatLng): LatLngTuple => [point.lat, point.lng];
 
-export function followPositions(map: FollowableMap, rider: Point | null, home: Point | null, touched = false): void {
+export function followPositions(map: FollowableMap, rider: LatLng | null, home: LatLng | null, touched = false): void {
   if (touched) {
     if (rider && !map.getBounds().contains(tuple(rider))) map.panTo(tuple(rider));
     return;

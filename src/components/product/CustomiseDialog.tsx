@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus, X } from 'lucide-react';
 import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
-import { CartStore } from '../../stores/cartStore';
+import { cartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { customisation, stepCount } from './customisation';
 import { ProductPicture } from './ProductPicture';
@@ -47,7 +47,7 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
   }
 
   function add() {
-    CartStore.add(line);
+    cartStore.add(line);
     toast.success(`${product.name} added to cart`, {
       description:
         chosen.length > 0

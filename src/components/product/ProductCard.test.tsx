@@ -3,8 +3,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../ui/toast';
 import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
-import { CartStore } from '../../stores/cartStore';
-import { FavoritesStore } from '../../stores/favoritesStore';
+import { cartStore } from '../../stores/cartStore';
+import { favoritesStore } from '../../stores/favoritesStore';
 import { ProductCard } from './ProductCard';
 
 vi.mock('../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
@@ -20,7 +20,7 @@ describe('ProductCard without options', () => {
     const user = userEvent.setup();
     render(<ProductCard product={coffee} />);
     await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
-    expect(CartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 }]);
+    expect(cartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 }]);
     expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { description: '₹50 · Tap cart to checkout' });
 
     await user.click(screen.getByRole('button', { name: 'Increase Hot Coffee' }));
@@ -29,7 +29,7 @@ describe('ProductCard without options', () => {
 
     await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
     await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
-    expect(CartStore.getSnapshot()).toEqual([]);
+    expect(cartStore.getSnapshot()).toEqual([]);
     expect(toast.success).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeInTheDocument();
   });
@@ -55,10 +55,10 @@ describe('ProductCard without options', () => {
     const user = userEvent.setup();
     render(<ProductCard product={coffee} />);
     await user.click(screen.getByRole('button', { name: 'Add to favorites' }));
-    expect(FavoritesStore.has('coffee-hot')).toBe(true);
+    expect(favoritesStore.has('coffee-hot')).toBe(true);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Remove from favorites' }));
-    expect(FavoritesStore.list()).toEqual([]);
+    expect(favoritesStore.list()).toEqual([]);
   });
 
   it('opens a dialog with only the base price and total, adding the plain line', async () => {
@@ -68,7 +68,7 @@ describe('ProductCard without options', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).queryByText('Customise')).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
-    expect(CartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', options: [], qty: 1 }]);
+    expect(cartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', options: [], qty: 1 }]);
   });
 });
 
@@ -120,7 +120,7 @@ describe('CustomiseDialog', () => {
     await user.click(within(third).getByRole('button', { name: 'More Extra cheese' }));
     await user.click(within(third).getByRole('button', { name: 'ADD TO CART · Extra cheese' }));
 
-    expect(CartStore.getSnapshot().map((line) => [line.id, line.qty, line.price])).toEqual([
+    expect(cartStore.getSnapshot().map((line) => [line.id, line.qty, line.price])).toEqual([
       ['pizza-margherita:cheesex2+toppingx1', 2, 250],
       ['pizza-margherita:cheesex1', 1, 160],
     ]);
@@ -139,7 +139,7 @@ describe('CustomiseDialog', () => {
     const { user, dialog } = await openMargherita();
     await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
     expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', { description: '₹110 · Tap cart to checkout' });
-    expect(CartStore.getSnapshot()[0]).toMatchObject({ id: 'pizza-margherita', options: [] });
+    expect(cartStore.getSnapshot()[0]).toMatchObject({ id: 'pizza-margherita', options: [] });
     expect(screen.getByRole('button', { name: 'Edit cart · 1 in cart' })).toBeInTheDocument();
   });
 });

@@ -2,9 +2,9 @@ import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } fr
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import type { Product } from '../../stores/catalog/catalogTypes';
-import { CartStore } from '../../stores/cartStore';
+import { cartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';
-import { FavoritesStore } from '../../stores/favoritesStore';
+import { favoritesStore } from '../../stores/favoritesStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { ProductPicture } from './ProductPicture';
 import { useInCartCount, useIsFavorite } from './useProductCardState';
@@ -51,14 +51,14 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
   function quickAdd() {
     focusNext.current = 'stepper';
-    CartStore.add(plainCartLine(product));
+    cartStore.add(plainCartLine(product));
     toast.success(`${product.name} added to cart`, {
       description: `${formatRupees(product.price)} · Tap cart to checkout`,
     });
   }
 
   function increase() {
-    CartStore.setQty(product.id, count + 1);
+    cartStore.setQty(product.id, count + 1);
     toast.success(`Added another ${product.name}`, {
       description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
     });
@@ -66,7 +66,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
   function decrease() {
     if (count === 1) focusNext.current = 'add';
-    CartStore.setQty(product.id, count - 1);
+    cartStore.setQty(product.id, count - 1);
   }
 
   // A container: the action row fits itself to the card's width (narrow in the home's top picks).
@@ -89,7 +89,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
         )}
         <button
           type="button"
-          onClick={() => FavoritesStore.toggle(product.id)}
+          onClick={() => favoritesStore.toggle(product.id)}
           aria-label={favorite ? 'Remove from favorites' : 'Add to favorites'}
           aria-pressed={favorite}
           className="absolute top-2 right-2 flex h-9 w-9 items-center justify-center rounded-full bg-canvas/75 text-ink backdrop-blur transition-colors hover:text-accent"

@@ -3,19 +3,19 @@
  * that a cart or favourites change redraws only the cards whose own value changed.
  */
 import { useCallback, useSyncExternalStore } from 'react';
-import { CartStore } from '../../stores/cartStore';
-import { FavoritesStore } from '../../stores/favoritesStore';
+import { cartStore } from '../../stores/cartStore';
+import { favoritesStore } from '../../stores/favoritesStore';
 import { inCartCount } from './inCartCount';
 
 export function useInCartCount(productId: string, customisable: boolean): number {
   const read = useCallback(
-    () => inCartCount(CartStore.getSnapshot(), productId, customisable),
+    () => inCartCount(cartStore.getSnapshot(), productId, customisable),
     [productId, customisable],
   );
-  return useSyncExternalStore(CartStore.subscribe, read, read);
+  return useSyncExternalStore(cartStore.subscribe, read, read);
 }
 
 export function useIsFavorite(productId: string): boolean {
-  const read = useCallback(() => FavoritesStore.has(productId), [productId]);
-  return useSyncExternalStore(FavoritesStore.subscribe, read, read);
+  const read = useCallback(() => favoritesStore.has(productId), [productId]);
+  return useSyncExternalStore(favoritesStore.subscribe, read, read);
 }

@@ -5,7 +5,7 @@ import { toast } from '../../components/ui/toast';
 import { renderInShell } from '../../test/renderInShell';
 import type { AppUser } from '../../services/session/appUser';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
-import { CartStore } from '../../stores/cartStore';
+import { cartStore } from '../../stores/cartStore';
 import CheckoutPage from './CheckoutPage';
 
 vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
@@ -29,7 +29,7 @@ describe('CheckoutPage', () => {
 
   it('prefills saved details and is ready from 10 phone characters', async () => {
     writeSavedDeliveryDetails({ name: 'Mira Castell', phone: '', address: '12 Lake Road' });
-    CartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
     const user = userEvent.setup();
     await renderInShell(<CheckoutPage />, { user: customer, path: '/checkout' });
     expect(screen.getByLabelText('Full name')).toHaveValue('Mira Castell');
@@ -47,7 +47,7 @@ describe('CheckoutPage', () => {
 
   it("prefills a fresh device from the account's saved details, and the device's own copy wins", async () => {
     const saved = { name: 'Mira Castell', phone: '9876543210', address: 'Flat 4B, Rose Apartments, MI Road' };
-    CartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
     const first = await renderInShell(<CheckoutPage />, { user: { ...customer, savedDelivery: saved }, path: '/checkout' });
     expect(screen.getByLabelText('Full name')).toHaveValue('Mira Castell');
     expect(screen.getByLabelText('Phone')).toHaveValue('9876543210');
@@ -60,7 +60,7 @@ describe('CheckoutPage', () => {
   });
 
   it('applies a device coupon with its row, refuses an unknown one, and removes without a toast', async () => {
-    CartStore.add({ id: 'x', name: 'Party box', price: 350, emoji: '🎁' });
+    cartStore.add({ id: 'x', name: 'Party box', price: 350, emoji: '🎁' });
     const user = userEvent.setup();
     await renderInShell(<CheckoutPage />, { user: customer, path: '/checkout', isConfigured: false });
     const input = screen.getByLabelText('Coupon code');

@@ -11,10 +11,11 @@ import { deliveryDetailsFor, type SavedDeliveryDetails } from '../../services/se
 import { useAuth } from '../../services/session/useAuth';
 import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
-import type { OrderCoords } from '../../stores/orders/order';
+import type { LatLng } from '../../lib/latLng';
 import { checkoutDeps } from './checkoutDeps';
 import { checkoutAmounts, deliveryProblems, isCheckoutReady, missingDetailsLine, PAYMENT_METHODS, type DeliveryForm, type PaymentMethodId } from './checkoutAmounts';
-import { CouponBox, type AppliedCoupon } from './CouponBox';
+import { CouponBox } from './CouponBox';
+import type { AppliedCoupon } from '../../stores/coupons/coupon';
 import { DeliveryDetails } from './DeliveryDetails';
 import { placeOrder } from './placeOrder';
 
@@ -57,7 +58,7 @@ export default function CheckoutPage() {
     if (!accountDetails) return;
     setForm((current) => (current.name || current.phone || current.address ? current : savedForm(accountDetails)));
   }, [accountDetails]);
-  const [coords, setCoords] = useState<OrderCoords | null>(null);
+  const [coords, setCoords] = useState<LatLng | null>(null);
   const [applied, setApplied] = useState<AppliedCoupon | null>(null);
   const [saveAddress, setSaveAddress] = useState(true);
   const [placing, setPlacing] = useState(false);

@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Tag } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
-import { CouponStore, type Coupon } from '../../stores/coupons/couponStore';
+import { couponStore, type AppliedCoupon } from '../../stores/coupons/couponStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { suggestedCode } from './suggestedCode';
-
-export interface AppliedCoupon {
-  coupon: Coupon;
-  discount: number;
-}
 
 interface CouponBoxProps {
   /** Before any discount: what the code is checked against. */
@@ -26,7 +21,7 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
   // The example names a code of this shop's own list, which differs between shops and devices.
   useEffect(() => {
     let current = true;
-    void CouponStore.listCoupons().then((coupons) => {
+    void couponStore.listCoupons().then((coupons) => {
       if (current) setExample(suggestedCode(coupons, Date.now()));
     });
     return () => {
@@ -36,7 +31,7 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
 
   async function apply() {
     setApplying(true);
-    const result = await CouponStore.validateCoupon(code, subtotal);
+    const result = await couponStore.validateCoupon(code, subtotal);
     setApplying(false);
     if (!result.ok) {
       onChange(null);

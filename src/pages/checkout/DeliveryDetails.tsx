@@ -3,7 +3,7 @@ import { LoaderCircle, LocateFixed } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { getLivePosition } from '../../services/geolocation/getLivePosition';
 import { reverseGeocode } from '../../services/geocoding/reverseGeocode';
-import type { OrderCoords } from '../../stores/orders/order';
+import type { LatLng } from '../../lib/latLng';
 import { deliveryProblems, type DeliveryForm } from './checkoutAmounts';
 import { addressWithLivePlace, liveAddressText, locationFailureTitle } from './liveAddress';
 
@@ -11,8 +11,8 @@ interface DeliveryDetailsProps {
   form: DeliveryForm;
   /** Changes one field, leaving the others as they are by then. */
   onField(field: keyof DeliveryForm, value: string): void;
-  coords: OrderCoords | null;
-  onCoords(coords: OrderCoords): void;
+  coords: LatLng | null;
+  onCoords(coords: LatLng): void;
   saveAddress: boolean;
   onSaveAddress(save: boolean): void;
 }

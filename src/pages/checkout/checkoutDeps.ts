@@ -6,9 +6,9 @@
 import { toast } from '../../components/ui/toast';
 import { sendAdminOrderEmail, sendCustomerOrderEmail } from '../../services/emailRelay';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
-import { CartStore } from '../../stores/cartStore';
-import { CatalogStore } from '../../stores/catalog/catalogStore';
-import { CouponStore } from '../../stores/coupons/couponStore';
+import { cartStore } from '../../stores/cartStore';
+import { catalogStore } from '../../stores/catalog/catalogStore';
+import { couponStore } from '../../stores/coupons/couponStore';
 import { saveLastOrder } from '../../stores/lastOrder';
 import { menuLookup, menuPriceCheck, priceMismatchText } from '../../stores/orders/menuPriceCheck';
 import { insertOrder } from '../../stores/orders/orderStore';
@@ -34,10 +34,10 @@ export const checkoutDeps: CheckoutDeps = {
   // The order as built is held against this device's menu; a cart edited in storage shows here.
   priceWarning: (order) => {
     const amounts = { ...order, discount: order.coupon?.discount ?? 0 };
-    const check = menuPriceCheck(order.items, amounts, menuLookup(CatalogStore.getSnapshot()));
+    const check = menuPriceCheck(order.items, amounts, menuLookup(catalogStore.getSnapshot()));
     return check.matches ? null : priceMismatchText(check);
   },
-  redeemCoupon: CouponStore.redeemCoupon,
-  clearCart: CartStore.clear,
+  redeemCoupon: couponStore.redeemCoupon,
+  clearCart: cartStore.clear,
   toast,
 };

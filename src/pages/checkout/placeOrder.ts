@@ -5,10 +5,11 @@
  * and open the invoice. E-mail failures never stop the order: they are gathered into one toast.
  */
 import type { CartLine } from '../../stores/cartLine';
-import type { Coupon } from '../../stores/coupons/coupon';
+import type { AppliedCoupon } from '../../stores/coupons/coupon';
+import type { LatLng } from '../../lib/latLng';
 import type { RedeemedOrder } from '../../stores/coupons/createCouponStore';
 import type { OrderPlacement } from '../../stores/orders/orderActions';
-import type { AppliedCoupon, OrderCoords, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
+import type { OrderCoupon, OrderCustomer, PlacedOrder } from '../../stores/orders/order';
 import type { AdminOrderEmail, CustomerOrderEmail, RelayResult } from '../../services/emailRelay';
 import type { SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import type { CheckoutAmounts } from './checkoutAmounts';
@@ -22,8 +23,8 @@ export interface PlaceOrderInput {
   method: string;
   /** As typed, not trimmed. */
   customer: OrderCustomer;
-  coupon: { coupon: Coupon; discount: number } | null;
-  coords: OrderCoords | null;
+  coupon: AppliedCoupon | null;
+  coords: LatLng | null;
   saveAddress: boolean;
   user: { id: string; email: string } | null;
   isConfigured: boolean;
@@ -42,7 +43,7 @@ export interface PlaceOrderDeps {
   insertOrder(
     order: PlacedOrder,
     userId: string | null,
-    coupon: AppliedCoupon | null,
+    coupon: OrderCoupon | null,
     email: string | null,
   ): Promise<OrderPlacement>;
   sendCustomerOrderEmail(mail: CustomerOrderEmail): Promise<RelayResult>;

@@ -1,6 +1,6 @@
 import { Plus, RotateCcw } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
-import { CartStore } from '../../stores/cartStore';
+import { cartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { Order } from '../../stores/orders/order';
 import { useMyOrderList } from '../../stores/orders/useMyOrderList';
@@ -10,7 +10,7 @@ import { SectionHeading } from './SectionHeading';
 const SHOWN = 4;
 
 function reorderWithToast(order: Order) {
-  reorder(order, CartStore);
+  reorder(order, cartStore);
   toast.success('Added to cart', { description: `Reordered order #${order.number}` });
 }
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
 import { SearchX, X } from 'lucide-react';
 import { ProductCard } from '../../components/product/ProductCard';
-import { CatalogStore, inStoreNote, useCatalog, type Product } from '../../stores/catalog/catalogStore';
+import { catalogStore, inStoreNote, useCatalog, type Product } from '../../stores/catalog/catalogStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { categoryAnchor, ceilingOf, needleOf, resultLine } from './menuFilter';
 import { correctionLine, searchMenu } from './forgivingSearch';
@@ -39,7 +39,7 @@ export function MenuList() {
   }
 
   const products = useCatalog();
-  const categories = CatalogStore.allCategories();
+  const categories = catalogStore.allCategories();
   const needle = needleOf(searchText);
   const { results: matching, correctedTo } = useMemo(() => searchMenu(products, needle, ceiling), [products, needle, ceiling]);
 

@@ -1,5 +1,5 @@
 import { preloadCardPictures } from '../../components/product/cardPictures';
-import { CatalogStore } from '../../stores/catalog/catalogStore';
+import { catalogStore } from '../../stores/catalog/catalogStore';
 
 /** Pictures of the first row on a phone load at once, for the first paint; the rest as they scroll near. */
 export const EAGER_CARDS = 2;
@@ -12,6 +12,6 @@ export const EAGER_CARDS = 2;
 export function preloadFirstRow(search: string = window.location.search): void {
   const params = new URLSearchParams(search);
   if (params.has('q') || params.has('max')) return;
-  const [first] = CatalogStore.allCategories();
-  preloadCardPictures(CatalogStore.getSnapshot().filter((product) => product.category === first).slice(0, EAGER_CARDS));
+  const [first] = catalogStore.allCategories();
+  preloadCardPictures(catalogStore.getSnapshot().filter((product) => product.category === first).slice(0, EAGER_CARDS));
 }

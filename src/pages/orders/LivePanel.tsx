@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { AlertTriangle, Phone, Truck } from 'lucide-react';
 import { LazyDeliveryMap } from '../../components/order/LazyDeliveryMap';
-import type { LatLng } from '../../services/tracking/distanceMeters';
+import type { LatLng } from '../../lib/latLng';
 import type { Order } from '../../stores/orders/order';
 import { addSample, arrivalEstimate, distanceText, recentSpeed, type PositionSample } from './arrivalEstimate';
 import { ageSeconds, estimatedDelivery, isStale } from './orderTracking';

@@ -3,7 +3,8 @@
  * pin lengthened by a road factor, at the rider's recent speed (or a city pace while it is not
  * known), counted from the time of the last position, so that it falls between fixes too.
  */
-import { distanceMeters, type LatLng } from '../../services/tracking/distanceMeters';
+import type { LatLng } from '../../lib/latLng';
+import { distanceMeters } from '../../services/tracking/distanceMeters';
 
 /** City roads run about a third longer than the straight line between two points. */
 export const ROAD_FACTOR = 1.3;

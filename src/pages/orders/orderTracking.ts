@@ -4,7 +4,7 @@
  */
 import type { Order } from '../../stores/orders/order';
 import { coordsFromAddress } from '../../services/tracking/coordsFromAddress';
-import type { LatLng } from '../../services/tracking/distanceMeters';
+import type { LatLng } from '../../lib/latLng';
 import type { LocalDeliveryLocation } from '../../services/tracking/localDeliveryLocation';
 
 export const DELIVERY_WINDOW_MS = 30 * 60 * 1000;

@@ -6,11 +6,11 @@ import { RatingStars } from '../../components/reviews/RatingStars';
 import { deleteReview, replyToReview } from '../../components/reviews/reviewActions';
 import { useAuth } from '../../services/session/useAuth';
 import { averageRating } from '../../stores/reviews/averageRating';
-import { ReviewStore, useReviews } from '../../stores/reviews/reviewStore';
+import { reviewStore, useReviews, type ReviewStore } from '../../stores/reviews/reviewStore';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 
-export default function ReviewsPage({ store = ReviewStore }: { store?: ReviewStore }) {
+export default function ReviewsPage({ store = reviewStore }: { store?: ReviewStore }) {
   const reviews = useReviews(store);
   const { user } = useAuth();
   const isAdmin = user?.isAdmin === true;

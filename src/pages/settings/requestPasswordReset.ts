@@ -1,16 +1,10 @@
+import { errorMessage } from '../../lib/errorMessage';
+
 export type ResetOutcome = { ok: true; message: string } | { ok: false; error: string };
 
 export interface ResetDeps {
   /** The authentication service's reset e-mail; null when no backend is configured. */
   send: ((email: string) => Promise<void>) | null;
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return '';
 }
 
 /** Sends the reset link to the account's own address and says what to tell the customer. */
@@ -21,6 +15,6 @@ export async function requestPasswordReset(email: string, deps: ResetDeps): Prom
     await deps.send(email);
     return { ok: true, message: `Password reset link sent to ${email}` };
   } catch (error) {
-    return { ok: false, error: messageOf(error) || "Couldn't send reset email." };
+    return { ok: false, error: errorMessage(error, "Couldn't send reset email.") };
   }
 }

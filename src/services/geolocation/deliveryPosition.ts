@@ -1,7 +1,7 @@
+import type { LatLng } from '../../lib/latLng';
+
 /** One GPS fix as the rider's device shares it. */
-export interface DeliveryPosition {
-  lat: number;
-  lng: number;
+export interface DeliveryPosition extends LatLng {
   /** Milliseconds since 1970. */
   timestamp: number;
 }

@@ -7,6 +7,7 @@
  * for one position with a 10 s timeout and nothing else.
  */
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import { isNativeShell } from '../../platform/native';
 import type { DeliveryPosition } from './deliveryPosition';
 
 export const GPS_UNAVAILABLE = 'GPS unavailable';
@@ -165,3 +166,11 @@ export function createGeolocationAccess(deps: GeolocationDeps): GeolocationAcces
 
   return { requestPermission, currentPosition, watch };
 }
+
+/** The app's one access to the device's GPS. */
+export const geolocationAccess: GeolocationAccess = createGeolocationAccess({
+  isNative: isNativeShell,
+  loadPlugin: async () => (await import('@capacitor/geolocation')).Geolocation,
+  browser: () => (typeof navigator === 'undefined' ? {} : navigator),
+  now: () => Date.now(),
+});

@@ -4,16 +4,12 @@
  * refusal or time-out is passed on as the browser gives it, which is no Error object.
  */
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { LatLng } from '../../lib/latLng';
 import { isNativeShell } from '../../platform/native';
 
 export const LIVE_LOCATION_UNSUPPORTED = 'Live location is not supported on this device';
 
 const TIMEOUT_MS = 15_000;
-
-export interface LivePosition {
-  lat: number;
-  lng: number;
-}
 
 export interface LivePositionDeps {
   isNative(): boolean;
@@ -21,7 +17,7 @@ export interface LivePositionDeps {
   geolocation(): Pick<Geolocation, 'getCurrentPosition'> | undefined;
 }
 
-export function createGetLivePosition(deps: LivePositionDeps): () => Promise<LivePosition> {
+export function createGetLivePosition(deps: LivePositionDeps): () => Promise<LatLng> {
   return async function getLivePosition() {
     if (deps.isNative()) {
       try {
@@ -34,7 +30,7 @@ export function createGetLivePosition(deps: LivePositionDeps): () => Promise<Liv
     }
     const geolocation = deps.geolocation();
     if (!geolocation) throw new Error(LIVE_LOCATION_UNSUPPORTED);
-    return new Promise<LivePosition>((resolve, reject) => {
+    return new Promise<LatLng>((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
         reject,

@@ -2,7 +2,7 @@ import type { DeviceStorage } from '../../platform/deviceStorage';
 import { createPersistentStore } from '../../lib/persistentStore';
 import { isRecord } from '../../lib/guards';
 import type { AppNotification } from './appNotification';
-import type { FeedDeviceStorage } from './notificationFeed';
+import type { FeedDeviceStorage } from './createNotificationFeed';
 import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY } from '../../platform/storageKeys';
 
 function decodeEntries(parsed: unknown): AppNotification[] | undefined {

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import { useStore, type ExternalStore } from '../../lib/useStore';
-import type { NotificationsValue } from './notificationFeed';
+import type { NotificationsValue } from './createNotificationFeed';
 
-export type { NotificationsValue } from './notificationFeed';
+export type { NotificationsValue } from './createNotificationFeed';
 
 /** The feed the page tree reads; `NotificationProvider` attaches the app's, tests their own. */
 export const NotificationContext = createContext<ExternalStore<NotificationsValue> | null>(null);

@@ -1,8 +1,8 @@
 import { createContext, useContext, useDeferredValue } from 'react';
 import { useStore, type ExternalStore } from '../../lib/useStore';
-import type { AuthValue } from './sessionService';
+import type { AuthValue } from './createSession';
 
-export type { AuthValue } from './sessionService';
+export type { AuthValue } from './createSession';
 
 /** The session the page tree reads; `AuthProvider` attaches the app's, tests their own. */
 export const AuthContext = createContext<ExternalStore<AuthValue> | null>(null);

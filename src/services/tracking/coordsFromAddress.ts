@@ -1,4 +1,4 @@
-import type { LatLng } from './distanceMeters';
+import type { LatLng } from '../../lib/latLng';
 
 /**
  * Checkout ends an address made from a live position with "(lat, lng)" at 5 decimals; this finds

@@ -1,10 +1,7 @@
 /** Great-circle distance by the haversine formula. */
-const EARTH_DIAMETER_M = 12_742_000;
+import type { LatLng } from '../../lib/latLng';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+const EARTH_DIAMETER_M = 12_742_000;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 

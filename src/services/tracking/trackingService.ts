@@ -10,7 +10,9 @@
  * stops the sharing of any order.
  */
 import { createPersistentStore, type Listener } from '../../lib/persistentStore';
+import { errorMessage } from '../../lib/errorMessage';
 import { decodeTextList, isRecord } from '../../lib/guards';
+import type { LatLng } from '../../lib/latLng';
 import type { ExternalStore } from '../../lib/useStore';
 import type { DeviceStorage } from '../../platform/deviceStorage';
 import { ACTIVE_TRACKING_KEY, DELIVERY_LOCATIONS_KEY } from '../../platform/storageKeys';
@@ -80,8 +82,6 @@ function decodeLocations(parsed: unknown): LocalDeliveryLocations | undefined {
   return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, LocalDeliveryLocation] => isLocation(entry[1])));
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createTrackingService(deps: TrackingServiceDeps): TrackingService {
   const { storage, deliveryWrites, sharedStatus, geolocation, now } = deps;
   const log = deps.log ?? console;
@@ -128,7 +128,7 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
         (error: unknown) => {
           log.warn('Delivery location write failed:', error);
           // A write that lands after the stop is no longer this order's problem.
-          if (active.includes(orderId)) report([orderId], 'write-failed', errorText(error));
+          if (active.includes(orderId)) report([orderId], 'write-failed', errorMessage(error, String(error)));
         },
       );
       return;
@@ -143,7 +143,7 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
   let watching = false;
   let endWatch: (() => void) | null = null;
   let generation = 0;
-  let lastWritten = new Map<string, { lat: number; lng: number; at: number }>();
+  let lastWritten = new Map<string, LatLng & { at: number }>();
 
   function onFix(position: DeliveryPosition): void {
     const at = now();

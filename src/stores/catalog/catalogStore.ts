@@ -3,14 +3,14 @@ import { useStore } from '../../lib/useStore';
 import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
 import type { Product } from './catalogTypes';
-import { createCatalogStore, type CatalogStore as CatalogStoreApi } from './createCatalogStore';
+import { createCatalogStore, type CatalogStore } from './createCatalogStore';
 
-export type CatalogStore = CatalogStoreApi;
-export const CatalogStore: CatalogStore = createCatalogStore({ db, storage: deviceStorage });
+export type { CatalogStore } from './createCatalogStore';
+export const catalogStore: CatalogStore = createCatalogStore({ db, storage: deviceStorage });
 
 /** The visible products for a component, which redraws when the catalog changes. */
 export function useCatalog(): readonly Product[] {
-  return useStore(CatalogStore);
+  return useStore(catalogStore);
 }
 
 export { builtInCatalog, builtInCategories, inStoreNote } from './builtInCatalog';

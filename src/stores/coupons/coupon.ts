@@ -30,9 +30,13 @@ export type NewCoupon = Pick<
 
 export type CouponPatch = Partial<Coupon>;
 
-export type CouponValidation =
-  | { ok: true; coupon: Coupon; discount: number }
-  | { ok: false; error: string };
+/** A coupon accepted for a subtotal, with the rupees it takes off. */
+export interface AppliedCoupon {
+  coupon: Coupon;
+  discount: number;
+}
+
+export type CouponValidation = ({ ok: true } & AppliedCoupon) | { ok: false; error: string };
 
 type BuiltInCoupon = Omit<Coupon, 'created_at'>;
 

@@ -1,3 +1,4 @@
+import type { LatLng } from '../../lib/latLng';
 import type { CartLine } from '../cartStore';
 import type { OrderStatus } from './orderStatus';
 
@@ -7,14 +8,9 @@ export interface OrderCustomer {
   address: string;
 }
 
-export interface OrderCoords {
-  lat: number;
-  lng: number;
-}
-
 /** The order as checkout builds it, with the client-made id ("RP" + 8 digits). */
 /** The coupon an order is stored with: its document, its code and the rupees it took off. */
-export interface AppliedCoupon {
+export interface OrderCoupon {
   id: string;
   code: string;
   discount: number;
@@ -32,7 +28,7 @@ export interface PlacedOrder {
   /** ISO 8601, the device's time of placing. */
   placedAt: string;
   coupon: { code: string; discount: number } | null;
-  coords: OrderCoords | null;
+  coords: LatLng | null;
   /** Kept only inside the device order store. */
   status?: OrderStatus;
 }
@@ -57,7 +53,7 @@ export interface Order {
   total: number;
   method: string;
   customer: OrderCustomer;
-  coords: OrderCoords | null;
+  coords: LatLng | null;
   /** ISO 8601; empty when the database holds no time, which sorts it last. */
   placedAt: string;
   /** As stored: usually an `OrderStatus`, but any text is shown as it is. */

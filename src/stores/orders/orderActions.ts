@@ -9,7 +9,7 @@ import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import type { AppliedCoupon, PlacedOrder } from './order';
+import type { OrderCoupon, PlacedOrder } from './order';
 import { customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
@@ -17,7 +17,8 @@ import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
 
 export const CANNOT_CANCEL = 'This order can no longer be cancelled.';
 
-export interface Rider {
+/** The rider a status change gives the order: his name and phone as they are written on it. */
+export interface AssignedRider {
   riderName?: string;
   riderPhone?: string;
 }
@@ -35,11 +36,11 @@ export interface OrderActions {
   insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
-    coupon: AppliedCoupon | null,
+    coupon: OrderCoupon | null,
     email: string | null | undefined,
   ): Promise<OrderPlacement>;
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
-  setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: Rider): Promise<void>;
+  setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
   remove(user: AppUser | null, id: string): Promise<void>;
   clearAll(user: AppUser | null): Promise<void>;
 }
@@ -55,7 +56,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   async function insertOrder(
     order: PlacedOrder,
     userId: string | null | undefined,
-    coupon: AppliedCoupon | null,
+    coupon: OrderCoupon | null,
     email: string | null | undefined,
   ): Promise<OrderPlacement> {
     // A user id here is a signed-in backend account's: the remote rule's user.
@@ -72,7 +73,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
   }
 
   /** Tells the customer of a status change in his feed and by e-mail. */
-  async function tellCustomer(db: Database, data: DocData, id: string, status: string, rider?: Rider): Promise<void> {
+  async function tellCustomer(db: Database, data: DocData, id: string, status: string, rider?: AssignedRider): Promise<void> {
     const contact = customerContactOf(data);
     // People read and quote the number of the invoice; an order stored without one has only its id.
     const number = orderNumberOf(id, data);
@@ -112,7 +113,7 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     await tellCustomer(db, data, id, 'Cancelled');
   }
 
-  async function setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: Rider): Promise<void> {
+  async function setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<void> {
     const db = remoteOf(user);
     if (!db) {
       deviceOrders.setStatus(id, status);

@@ -11,7 +11,7 @@ import type { DeliveryPosition } from '../../services/geolocation/deliveryPositi
 import type { DeliveryWrites } from '../../services/tracking/deliveryWrites';
 import { ORDERS } from '../../platform/db/collections';
 import type { CartLine } from '../cartLine';
-import type { AppliedCoupon, Order, PlacedOrder } from './order';
+import type { Order, OrderCoupon, PlacedOrder } from './order';
 import { coordsOf, customerOf, itemsOf, numberOr, textOr } from './orderFields';
 import type { OrderStatus } from './orderStatus';
 
@@ -33,7 +33,7 @@ const filled = (value: unknown): value is string => isText(value) && value !== '
 export function newOrderDocument(
   order: PlacedOrder,
   userId: string,
-  coupon: AppliedCoupon | null,
+  coupon: OrderCoupon | null,
   email: string | null | undefined,
 ): DocData {
   return {

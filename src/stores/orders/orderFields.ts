@@ -5,7 +5,8 @@
  */
 import { isRecord } from '../../lib/guards';
 import type { CartLine, CartLineOption } from '../cartLine';
-import type { OrderCoords, OrderCustomer } from './order';
+import type { LatLng } from '../../lib/latLng';
+import type { OrderCustomer } from './order';
 
 export const numberOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -22,7 +23,7 @@ export function customerOf(value: unknown): OrderCustomer {
   };
 }
 
-export function coordsOf(value: unknown): OrderCoords | null {
+export function coordsOf(value: unknown): LatLng | null {
   if (!isRecord(value) || typeof value.lat !== 'number' || typeof value.lng !== 'number') return null;
   if (!Number.isFinite(value.lat) || !Number.isFinite(value.lng)) return null;
   return { lat: value.lat, lng: value.lng };

@@ -2,7 +2,8 @@
  * The live order lists: the signed-in customer's own orders beside those kept on this device,
  * and every order for the admin pages. Screens showing the same list share one subscription.
  */
-import type { Database, DbError } from '../../platform/db/port';
+import { errorMessage } from '../../lib/errorMessage';
+import type { Database } from '../../platform/db/port';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
@@ -10,7 +11,7 @@ import { type DeviceOrder, type Order } from './order';
 import { customerOrdersQuery, newestOrdersQuery, orderFromDocument } from './orderDocument';
 import { orderFromLocal } from './orderFromLocal';
 import type { ExternalStore } from '../../lib/useStore';
-import { createSharedSubscriptions } from './sharedSubscription';
+import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 
 export const MY_ORDERS_LIMIT = 50;
 export const ADMIN_ORDERS_LIMIT = 200;
@@ -59,8 +60,6 @@ export function mergeOrders(device: Order[], remote: Order[]): Order[] {
   return merged.sort(newestFirst);
 }
 
-const messageOf = (error: DbError) => error.message || String(error);
-
 type Snapshots<S extends readonly ExternalStore<unknown>[]> = {
   [K in keyof S]: S[K] extends ExternalStore<infer V> ? V : never;
 };
@@ -96,7 +95,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
     return db.onQuery(
       customerOrdersQuery(uid, MY_ORDERS_LIMIT),
       (docs) => publish(() => ({ orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})), error: null })),
-      (error) => publish((current) => ({ orders: current.orders, error: messageOf(error) })),
+      (error) => publish((current) => ({ orders: current.orders, error: errorMessage(error, String(error)) })),
     );
   });
 
@@ -111,7 +110,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
           loading: false,
           error: null,
         })),
-      (error) => publish((current) => ({ orders: current.orders, loading: false, error: messageOf(error) })),
+      (error) => publish((current) => ({ orders: current.orders, loading: false, error: errorMessage(error, String(error)) })),
     );
   });
 

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { useAuth } from '../../services/session/useAuth';
 import { useStore } from '../../lib/useStore';
-import type { OrderActions, Rider } from './orderActions';
+import type { AssignedRider, OrderActions } from './orderActions';
 import type { AdminOrderListState, OrderLists } from './orderLists';
 import type { OrderStatus } from './orderStatus';
 import { orderActions, orderLists } from './orderStore';
 
 export interface AdminOrderList extends AdminOrderListState {
   /** Writes the status (and the rider when given), then notifies and e-mails the customer. */
-  setStatus(id: string, status: OrderStatus, rider?: Rider): Promise<void>;
+  setStatus(id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
   remove(id: string): Promise<void>;
   clearAll(): Promise<void>;
 }
@@ -20,7 +20,7 @@ export function useAdminOrderListOf(lists: OrderLists, actions: OrderActions): A
   return useMemo(
     () => ({
       ...state,
-      setStatus: (id: string, status: OrderStatus, rider?: Rider) => actions.setStatus(user, id, status, rider),
+      setStatus: (id: string, status: OrderStatus, rider?: AssignedRider) => actions.setStatus(user, id, status, rider),
       remove: (id: string) => actions.remove(user, id),
       clearAll: () => actions.clearAll(user),
     }),

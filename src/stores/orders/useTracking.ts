@@ -1,6 +1,6 @@
 /** React access to the tracking service's device-local positions and its per-order problems. */
 import { useStore } from '../../lib/useStore';
-import { trackingService } from './appTrackingService';
+import { trackingService } from './trackingService';
 import type { LocalDeliveryLocations } from '../../services/tracking/localDeliveryLocation';
 import type { TrackingProblem, TrackingProblemMap } from '../../services/tracking/trackingProblems';
 

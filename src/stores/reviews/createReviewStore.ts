@@ -10,7 +10,7 @@ import { REVIEWS } from '../../platform/db/collections';
 import { DbError, serverTimestamp, type Database, type DocData } from '../../platform/db/port';
 import type { DeviceStorage } from '../../platform/deviceStorage';
 import { REVIEWS_KEY } from '../../platform/storageKeys';
-import { createSharedSubscriptions } from '../orders/sharedSubscription';
+import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 import type { Review } from './review';
 import { reviewFromDocument } from './reviewFromDocument';
 

@@ -2,14 +2,13 @@
 import { useStore } from '../../lib/useStore';
 import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
-import { createReviewStore, type ReviewStore as ReviewStoreApi } from './createReviewStore';
+import { createReviewStore, type ReviewStore } from './createReviewStore';
 import type { Review } from './review';
 
-export type { NewReview, ReviewedOrder } from './createReviewStore';
-export type ReviewStore = ReviewStoreApi;
-export const ReviewStore: ReviewStore = createReviewStore({ db, storage: deviceStorage });
+export type { NewReview, ReviewedOrder, ReviewStore } from './createReviewStore';
+export const reviewStore: ReviewStore = createReviewStore({ db, storage: deviceStorage });
 
 /** The reviews for a component, which redraws when they change (live on every device). */
-export function useReviews(store: ReviewStore = ReviewStore): readonly Review[] {
+export function useReviews(store: ReviewStore = reviewStore): readonly Review[] {
   return useStore(store.reviews);
 }

@@ -12,7 +12,7 @@ import type { DeviceStorage } from '../../platform/deviceStorage';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import { RIDERS_KEY } from '../../platform/storageKeys';
 import type { AppUser } from '../../services/session/appUser';
-import { createSharedSubscriptions } from '../orders/sharedSubscription';
+import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 import type { Rider } from './rider';
 
 export interface RiderStoreDeps {

@@ -4,12 +4,12 @@ import { useStore } from '../../lib/useStore';
 import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
 import { useAuth } from '../../services/session/useAuth';
-import { createRiderStore, type RiderStore as RiderStoreApi } from './createRiderStore';
+import { createRiderStore, type RiderStore } from './createRiderStore';
 import type { Rider } from './rider';
 
 export type { Rider } from './rider';
-export type RiderStore = RiderStoreApi;
-export const RiderStore: RiderStore = createRiderStore({ db, storage: deviceStorage });
+export type { RiderStore } from './createRiderStore';
+export const riderStore: RiderStore = createRiderStore({ db, storage: deviceStorage });
 
 export interface RiderList {
   riders: readonly Rider[];
@@ -18,7 +18,7 @@ export interface RiderList {
 }
 
 /** The riders for the signed-in user; a page reading it keeps the live subscription open. */
-export function useRiders(store: RiderStore = RiderStore): RiderList {
+export function useRiders(store: RiderStore = riderStore): RiderList {
   const { user } = useAuth();
   const riders = useStore(store.riders(user));
   return useMemo(

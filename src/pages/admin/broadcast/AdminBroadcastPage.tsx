@@ -4,7 +4,7 @@ import { toast } from '../../../components/ui/toast';
 import { broadcastToAll } from '../../../services/broadcast/appBroadcast';
 import { MISSING_TEXT, NO_DATABASE, NO_USERS, sentText } from '../../../services/broadcast/sendBroadcast';
 import { AdminShell } from '../shell/AdminShell';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 
 export default function AdminBroadcastPage() {
   const [title, setTitle] = useState('');

@@ -3,9 +3,9 @@ import { Plus, Tag, Trash2 } from 'lucide-react';
 import { Field } from '../../../components/ui/Field';
 import { toast } from '../../../components/ui/toast';
 import { formatCalendarDate } from '../../../stores/shopDates';
-import { CouponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
+import { couponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
 import { AdminShell } from '../shell/AdminShell';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 import { couponFromForm, discountText, EMPTY_COUPON_FORM, type CouponFormFields } from './couponForm';
 
 function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(coupon: Coupon): void; onDelete(coupon: Coupon): void }) {
@@ -40,7 +40,7 @@ export default function AdminCouponsPage() {
   const set = (field: keyof CouponFormFields) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const reload = useCallback(async () => {
-    setCoupons(await CouponStore.listCoupons());
+    setCoupons(await couponStore.listCoupons());
   }, []);
 
   useEffect(() => {
@@ -55,7 +55,7 @@ export default function AdminCouponsPage() {
       return;
     }
     try {
-      await CouponStore.createCoupon(coupon);
+      await couponStore.createCoupon(coupon);
     } catch (error) {
       toast.error(errorMessage(error, "Couldn't create coupon"));
       return;
@@ -67,7 +67,7 @@ export default function AdminCouponsPage() {
 
   async function toggle(coupon: Coupon) {
     try {
-      await CouponStore.updateCoupon(coupon.id, { active: !coupon.active });
+      await couponStore.updateCoupon(coupon.id, { active: !coupon.active });
     } catch (error) {
       toast.error(errorMessage(error, "Couldn't update coupon"));
       return;
@@ -78,7 +78,7 @@ export default function AdminCouponsPage() {
 
   async function remove(coupon: Coupon) {
     try {
-      await CouponStore.deleteCoupon(coupon.id);
+      await couponStore.deleteCoupon(coupon.id);
     } catch (error) {
       toast.error("Couldn't delete coupon", { description: errorMessage(error, '') || undefined });
       return;

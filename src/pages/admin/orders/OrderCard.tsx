@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { CheckCheck, MapPin, Phone, Satellite, Trash2, Truck, TriangleAlert } from 'lucide-react';
 import { StatusStrip } from '../../../components/order/StatusStrip';
-import type { LatLng } from '../../../services/tracking/distanceMeters';
+import type { LatLng } from '../../../lib/latLng';
 import type { LocalDeliveryLocation } from '../../../services/tracking/localDeliveryLocation';
 import type { TrackingProblem } from '../../../services/tracking/trackingProblems';
 import { formatRupees } from '../../../stores/formatRupees';

@@ -5,7 +5,7 @@
  */
 import type { DeliveryPosition } from '../../../services/geolocation/deliveryPosition';
 import type { TrackingService } from '../../../services/tracking/trackingService';
-import type { Rider as RiderFields } from '../../../stores/orders/orderActions';
+import type { AssignedRider } from '../../../stores/orders/orderActions';
 import type { OrderStatus } from '../../../stores/orders/orderStatus';
 import type { Rider } from '../../../stores/riders/rider';
 
@@ -13,7 +13,7 @@ const OUT_FOR_DELIVERY: OrderStatus = 'Out for delivery';
 
 export interface DeliveryDeps {
   tracking: Pick<TrackingService, 'isTracking' | 'requestLocationPermission' | 'currentPosition' | 'startTracking' | 'stopTracking'>;
-  setStatus(id: string, status: OrderStatus, rider?: RiderFields): Promise<void>;
+  setStatus(id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
 }
 
 export type StartDeliveryOutcome =

@@ -1,5 +1,5 @@
 import { coordsFromAddress } from '../../../services/tracking/coordsFromAddress';
-import type { LatLng } from '../../../services/tracking/distanceMeters';
+import type { LatLng } from '../../../lib/latLng';
 
 interface Locatable {
   coords: { lat: unknown; lng: unknown } | null;

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { builtInCategories, CatalogStore } from '../../../stores/catalog/catalogStore';
+import { builtInCategories, catalogStore } from '../../../stores/catalog/catalogStore';
 import type { NewProduct } from '../../../stores/catalog/catalogTypes';
 import { checkNameAndPrice, parseOptions } from './productOptions';
 import { DEFAULT_EMOJI, ProductFields, type ProductDraft } from './ProductFields';
@@ -32,8 +32,8 @@ export function AddProductForm() {
     if (badge.trim()) product.tag = badge.trim();
     if (variants.length > 0) product.variants = variants;
     const saved = savedOnDevice(() => {
-      CatalogStore.addProduct(product);
-      CatalogStore.addCategory(category);
+      catalogStore.addProduct(product);
+      catalogStore.addCategory(category);
     });
     if (!saved) return;
     toast.success(`${checked.name} added to the menu`);

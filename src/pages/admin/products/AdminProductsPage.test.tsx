@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../../components/ui/toast';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogStore } from '../../../stores/catalog/catalogStore';
+import { catalogStore } from '../../../stores/catalog/catalogStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminProductsPage from './AdminProductsPage';
 import { NOT_SAVED_REMOTELY, STORAGE_FULL } from './saveFailure';
@@ -40,7 +40,7 @@ describe('the products page', { timeout: 20_000 }, () => {
     await userEvent.type(form().getByPlaceholderText('Badge e.g. Signature (optional)'), ' New ');
     await userEvent.click(form().getByRole('button', { name: 'Add product' }));
     expect(toast.success).toHaveBeenCalledWith('Kulfi added to the menu');
-    const added = CatalogStore.customItems().find((product) => product.name === 'Kulfi');
+    const added = catalogStore.customItems().find((product) => product.name === 'Kulfi');
     expect(added).toMatchObject({
       price: 100,
       category: 'Desserts',
@@ -66,17 +66,17 @@ describe('the products page', { timeout: 20_000 }, () => {
     ['   ', '100'],
   ])('refuses %j at %j and stores nothing', async (name, price) => {
     await page();
-    const before = CatalogStore.customItems().length;
+    const before = catalogStore.customItems().length;
     await fill(name, price);
     await userEvent.click(form().getByRole('button', { name: 'Add product' }));
     expect(toast.error).toHaveBeenCalledWith('Add a name and a valid price');
-    expect(CatalogStore.customItems()).toHaveLength(before);
+    expect(catalogStore.customItems()).toHaveLength(before);
   });
 
   it('keeps what was typed and says so when the device storage is full', async () => {
     await page();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(CatalogStore, 'addProduct').mockImplementation(() => {
+    vi.spyOn(catalogStore, 'addProduct').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     await fill('Kulfi', '90');
@@ -89,7 +89,7 @@ describe('the products page', { timeout: 20_000 }, () => {
   it('tells the admin of a database write that failed after the change showed, while the page is open', async () => {
     const heard: Array<(error: unknown) => void> = [];
     const stop = vi.fn();
-    vi.spyOn(CatalogStore, 'onWriteFailed').mockImplementation((listener) => {
+    vi.spyOn(catalogStore, 'onWriteFailed').mockImplementation((listener) => {
       heard.push(listener);
       return stop;
     });
@@ -111,7 +111,7 @@ describe('the products page', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Remove Veg Pizza' }));
     expect(toast.success).toHaveBeenCalledWith('Veg Pizza removed from the menu');
     expect(screen.getByRole('heading', { name: 'Hidden items' })).toBeInTheDocument();
-    const hiddenId = CatalogStore.hiddenIds()[0];
+    const hiddenId = catalogStore.hiddenIds()[0];
     await userEvent.click(screen.getByRole('button', { name: hiddenId }));
     expect(toast.success).toHaveBeenCalledWith('Item restored');
     expect(names()).toEqual(before);
@@ -132,7 +132,7 @@ describe('the products page', { timeout: 20_000 }, () => {
     await userEvent.clear(again.getByPlaceholderText('Badge e.g. Signature (optional)'));
     await userEvent.click(again.getByRole('button', { name: 'Save changes' }));
     expect(toast.success).toHaveBeenCalledWith('Margherita Pizza updated');
-    const pizza = CatalogStore.getSnapshot().find((product) => product.name === 'Margherita Pizza');
+    const pizza = catalogStore.getSnapshot().find((product) => product.name === 'Margherita Pizza');
     expect(pizza?.variants).toEqual([
       { id: 'opt0', label: 'Extra cheese', price: 50 },
       { id: 'opt1', label: 'Extra topping', price: 40 },

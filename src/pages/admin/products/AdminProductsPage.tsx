@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Pencil, RotateCcw, Trash2 } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { CatalogStore, useCatalog } from '../../../stores/catalog/catalogStore';
+import { catalogStore, useCatalog } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
 import { formatRupees } from '../../../stores/formatRupees';
 import { AdminShell } from '../shell/AdminShell';
@@ -14,7 +14,7 @@ const EditProductDialog = lazy(() => import('./EditProductDialog'));
 
 function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Product): void }) {
   function remove() {
-    if (savedOnDevice(() => CatalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
+    if (savedOnDevice(() => catalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
   }
   return (
     <li className="flex min-w-0 items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
@@ -48,19 +48,19 @@ function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Pr
 
 export default function AdminProductsPage() {
   const products = useCatalog();
-  const custom = CatalogStore.customItems();
-  const hidden = CatalogStore.hiddenIds();
+  const custom = catalogStore.customItems();
+  const hidden = catalogStore.hiddenIds();
   const [editing, setEditing] = useState<Product | null>(null);
   // Changes show here at once; a database write that fails later is told while the page is open.
-  useEffect(() => CatalogStore.onWriteFailed(showRemoteSaveFailure), []);
+  useEffect(() => catalogStore.onWriteFailed(showRemoteSaveFailure), []);
 
   function restore(id: string) {
-    if (savedOnDevice(() => CatalogStore.restore(id))) toast.success('Item restored');
+    if (savedOnDevice(() => catalogStore.restore(id))) toast.success('Item restored');
   }
 
   return (
     <AdminShell title="Products" subtitle={`${products.length} live products · ${custom.length} added by you`}>
-      <CategorySuggestions categories={CatalogStore.allCategories()} />
+      <CategorySuggestions categories={catalogStore.allCategories()} />
       <section className="card p-5 sm:p-6" aria-labelledby="add-product">
         <h2 id="add-product" className="text-xl font-bold">
           Add a product

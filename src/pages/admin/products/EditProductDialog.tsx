@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
-import { CatalogStore } from '../../../stores/catalog/catalogStore';
+import { catalogStore } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
 import { checkNameAndPrice, optionsText, parseOptions } from './productOptions';
 import { DEFAULT_EMOJI, ProductFields, type ProductDraft } from './ProductFields';
@@ -34,7 +34,7 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
       return;
     }
     const saved = savedOnDevice(() => {
-      CatalogStore.updateProduct(product.id, {
+      catalogStore.updateProduct(product.id, {
         name: checked.name,
         price: checked.price,
         category,
@@ -43,7 +43,7 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
         tag: badge.trim(),
         variants: parseOptions(options),
       });
-      CatalogStore.addCategory(category);
+      catalogStore.addCategory(category);
     });
     if (!saved) return;
     toast.success(`${checked.name} updated`);

@@ -1,5 +1,5 @@
 import { toast } from '../../../components/ui/toast';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 
 export const STORAGE_FULL = "Couldn't save — this device's storage is full. Try a smaller photo.";
 export const NOT_SAVED_REMOTELY = "Couldn't save the change to the database";

@@ -5,7 +5,7 @@ import { toast } from '../../../components/ui/toast';
 import { deleteReview, replyToReview } from '../../../components/reviews/reviewActions';
 import { useAuth } from '../../../services/session/useAuth';
 import { REVIEW_LIMITS, type Review } from '../../../stores/reviews/review';
-import { ReviewStore, useReviews } from '../../../stores/reviews/reviewStore';
+import { reviewStore, useReviews, type ReviewStore } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';
 
 interface ReplyEditor {
@@ -72,7 +72,7 @@ function ReviewCard({
   );
 }
 
-export default function AdminReviewsPage({ store = ReviewStore }: { store?: ReviewStore }) {
+export default function AdminReviewsPage({ store = reviewStore }: { store?: ReviewStore }) {
   const reviews = useReviews(store);
   const { user } = useAuth();
   const [editor, setEditor] = useState<ReplyEditor | null>(null);

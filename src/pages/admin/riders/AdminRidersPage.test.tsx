@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../../components/ui/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RiderStore } from '../../../stores/riders/riderStore';
+import { riderStore } from '../../../stores/riders/riderStore';
 import { admin, renderInShell } from '../../../test/renderInShell';
 import AdminRidersPage from './AdminRidersPage';
 
@@ -52,7 +52,7 @@ describe('the riders page', () => {
     expect(screen.getByText(/No riders yet/)).toBeInTheDocument();
 
     await add('Asha', '2');
-    vi.spyOn(RiderStore, 'removeRider').mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
+    vi.spyOn(riderStore, 'removeRider').mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
     await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(toast.error).toHaveBeenCalledWith('Missing or insufficient permissions.');
     expect(screen.getByText('Asha')).toBeInTheDocument();

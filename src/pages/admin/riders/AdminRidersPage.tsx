@@ -3,7 +3,7 @@ import { Bike, Phone, Plus, Trash2 } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
-import { errorMessage } from '../shell/errorMessage';
+import { errorMessage } from '../../../lib/errorMessage';
 
 export default function AdminRidersPage() {
   const { riders, addRider, removeRider } = useRiders();

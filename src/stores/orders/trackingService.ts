@@ -4,7 +4,7 @@
  */
 import { db } from '../../platform/backend';
 import { deviceStorage } from '../../platform/deviceStorage';
-import { geolocation } from '../../services/geolocation/geolocation';
+import { geolocationAccess } from '../../services/geolocation/geolocationAccess';
 import { createTrackingService, type TrackingService } from '../../services/tracking/trackingService';
 import { orderDeliveryWrites } from './orderDocument';
 import { OUT_FOR_DELIVERY } from './orderStatus';
@@ -13,6 +13,6 @@ export const trackingService: TrackingService = createTrackingService({
   storage: deviceStorage,
   deliveryWrites: db ? orderDeliveryWrites(db) : null,
   sharedStatus: OUT_FOR_DELIVERY,
-  geolocation,
+  geolocation: geolocationAccess,
   now: () => Date.now(),
 });

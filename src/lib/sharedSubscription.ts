@@ -1,23 +1,26 @@
-import type { Unsubscribe } from '../../platform/db/port';
-import type { ExternalStore } from '../../lib/useStore';
+import type { ExternalStore } from './useStore';
+
+/** Ends what `open` started. */
+type Close = () => void;
 
 export type Publish<T> = (update: (current: T) => T) => void;
 
 /**
  * Live values keyed by what they follow (a user id, say). The first subscriber to a key opens
  * its feed and the last one to leave closes it, so every screen showing the same list shares
- * one database subscription. Updates published by a closed feed are dropped.
+ * one subscription to its source (a live database query, say). Updates published by a closed
+ * feed are dropped.
  */
 export function createSharedSubscriptions<T>(
   initial: T,
-  open: (key: string, publish: Publish<T>) => Unsubscribe,
+  open: (key: string, publish: Publish<T>) => Close,
 ): (key: string) => ExternalStore<T> {
   const sources = new Map<string, ExternalStore<T>>();
 
   function makeSource(key: string): ExternalStore<T> {
     const listeners = new Set<() => void>();
     let value = initial;
-    let close: Unsubscribe | null = null;
+    let close: Close | null = null;
     let generation = 0;
 
     return {

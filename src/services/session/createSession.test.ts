@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeAccount } from '../../test/fakeAuth';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import type { AuthAccount } from '../../platform/auth';
-import { createSession, type Session, type SessionDeps, type SessionState } from './sessionService';
+import { createSession, type Session, type SessionDeps, type SessionState } from './createSession';
 
 function session(overrides: Partial<SessionDeps> = {}, currentUser: AuthAccount | null = fakeAccount()) {
   const db = new FakeDatabase();

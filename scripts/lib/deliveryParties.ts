@@ -4,6 +4,7 @@
  * positions through the app's own TrackingService, run here in Node over a signed-in database
  * connection with a GPS the caller moves by hand. Nothing here needs the test runner.
  */
+import type { LatLng } from '../../src/lib/latLng';
 import type { Database } from '../../src/platform/db/port';
 import { serverTimestamp } from '../../src/platform/db/port';
 import type { GeolocationAccess, WatchHandlers } from '../../src/services/geolocation/geolocationAccess';
@@ -20,7 +21,7 @@ export interface OrderOwner {
 
 export interface OrderFields {
   address?: string;
-  coords?: { lat: number; lng: number } | null;
+  coords?: LatLng | null;
   /** At menu prices: the local server refuses any other. */
   items?: Array<{ id: string; name: string; price: number; emoji: string; qty: number }>;
   /** The order number made at checkout, which people read; left out as older orders did. */
@@ -81,7 +82,7 @@ export function riderPhone(db: Database, clock: () => number = Date.now): RiderP
 }
 
 /** Starts the delivery as the board does: status with the rider, then sharing from the first fix. */
-export async function sendOut(db: Database, phone: RiderPhone, orderId: string, at: { lat: number; lng: number }): Promise<void> {
+export async function sendOut(db: Database, phone: RiderPhone, orderId: string, at: LatLng): Promise<void> {
   await db.update('orders', orderId, { status: 'Out for delivery', rider_name: 'Ravi Kumar', rider_phone: '+91 90000 11111' });
   phone.tracking.startTracking(orderId, { ...at, timestamp: Date.now() });
 }

@@ -6,7 +6,7 @@ import { FakeDatabase, fakeId } from '../../test/fakeDatabase';
 import type { AppUser } from '../session/appUser';
 import type { AppNotification } from './appNotification';
 import { createFeedDeviceStorage } from './deviceNotifications';
-import { createNotificationFeed, type FeedState, type NotificationFeed } from './notificationFeed';
+import { createNotificationFeed, type FeedState, type NotificationFeed } from './createNotificationFeed';
 import { DEVICE_NOTIFICATIONS_KEY, LAST_NOTIFIED_KEY } from '../../platform/storageKeys';
 
 const NOW = Date.UTC(2025, 11, 23, 9, 30);

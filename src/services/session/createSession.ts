@@ -1,3 +1,4 @@
+import { errorMessage } from '../../lib/errorMessage';
 import type { AuthAccount, AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { createListeners } from '../../lib/persistentStore';
@@ -49,14 +50,6 @@ const NOT_CONFIGURED = 'Firebase is not configured. See FIREBASE-SETUP.md.';
 const NOT_SIGNED_IN = "You're not signed in.";
 const RECENT_LOGIN =
   'For your security, please enter your password to confirm you want to delete your account.';
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
 
 export function createSession(deps: SessionDeps): Session {
   const { auth, db } = deps;
@@ -138,7 +131,7 @@ export function createSession(deps: SessionDeps): Session {
       await db.set(PROFILES, account.uid, { full_name: trimmed }, { merge: true });
       return {};
     } catch (error) {
-      return { error: messageOf(error) || "Couldn't update your name." };
+      return { error: errorMessage(error, "Couldn't update your name.") };
     }
   }
 
@@ -164,7 +157,7 @@ export function createSession(deps: SessionDeps): Session {
       );
       return {};
     } catch (error) {
-      return { error: messageOf(error) || "Couldn't save your address." };
+      return { error: errorMessage(error, "Couldn't save your address.") };
     }
   }
 
@@ -201,7 +194,7 @@ export function createSession(deps: SessionDeps): Session {
       await auth.deleteAccount(current);
       return {};
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error, '');
       if (/requires-recent-login|recent login/i.test(message)) return { error: RECENT_LOGIN };
       return { error: message || "Couldn't delete your account." };
     }
