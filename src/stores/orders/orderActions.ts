@@ -14,6 +14,7 @@ import { customerContactOf, isCancellable, newOrderDocument, orderNumberOf, stat
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
+import { deleteMatching, type Progress } from '../../platform/db/batchedWrites';
 
 export const CANNOT_CANCEL = 'This order can no longer be cancelled.';
 
@@ -41,7 +42,8 @@ export interface OrderActions {
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
   setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: Rider): Promise<void>;
   remove(user: AppUser | null, id: string): Promise<void>;
-  clearAll(user: AppUser | null): Promise<void>;
+  /** Deletes every order, in bounded commits; `progress` hears how many are gone so far. */
+  clearAll(user: AppUser | null, progress?: Progress): Promise<void>;
 }
 
 function relayItemsOf(items: readonly CartLine[]): RelayItem[] {
@@ -130,14 +132,14 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     else deviceOrders.remove(id);
   }
 
-  async function clearAll(user: AppUser | null): Promise<void> {
+  async function clearAll(user: AppUser | null, progress?: Progress): Promise<void> {
     const db = remoteOf(user);
     if (!db) {
       deviceOrders.clear();
       return;
     }
-    const docs = await db.query({ collection: ORDERS });
-    await Promise.all(docs.map((doc) => db.delete(ORDERS, doc.id)));
+    const total = await db.count({ collection: ORDERS });
+    await deleteMatching(db, { collection: ORDERS }, progress, total);
   }
 
   return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };

@@ -11,6 +11,7 @@ import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
 import { createOrderLists } from './orderLists';
+import { adminOrderQueries } from './adminOrderFeed';
 import { useAdminOrderListOf } from './useAdminOrderList';
 import { useMyOrderListOf } from './useMyOrderList';
 
@@ -51,7 +52,8 @@ describe('order list hooks', () => {
   it('share one subscription per list between components and follow it live', async () => {
     const { db, tree } = setUp();
     const view = render(tree(mira));
-    expect(db.openSubscriptions('orders')).toBe(2);
+    // One for the customer's list; the board's newest orders and one per running status.
+    expect(db.openSubscriptions('orders')).toBe(1 + adminOrderQueries().length);
     expect(screen.getAllByText('all: loading')).toHaveLength(2);
     act(() => db.push());
     expect(screen.getAllByText('mine: doc-1 New')).toHaveLength(2);
