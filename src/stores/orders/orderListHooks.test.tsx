@@ -73,7 +73,7 @@ describe('the order count', () => {
     const db = new FakeDatabase();
     for (let i = 0; i < 260; i++) db.seed('orders', `d${String(i).padStart(3, '0')}`, { status: 'Delivered', created_at: new LocalTimestamp(i) });
     const deviceOrders = createDeviceOrderStore(new MemoryStorage());
-    const deps = { isConfigured: true, db, deviceOrders };
+    const deps = { db, deviceOrders };
     const lists = createOrderLists(deps);
     const actions = createOrderActions({ ...deps, sendCustomerOrderEmail: async () => ({ ok: true }) });
     const count = vi.spyOn(db, 'count');
@@ -81,7 +81,7 @@ describe('the order count', () => {
       return <p>count: {useOrderCountOf(lists, actions)}</p>;
     }
     render(
-      <AuthContext.Provider value={{ user: mira, loading: false, isConfigured: true } as AuthValue}>
+      <AuthContext.Provider value={fixedStore({ user: mira, loading: false, isConfigured: true } as AuthValue)}>
         <Count />
       </AuthContext.Provider>,
     );
