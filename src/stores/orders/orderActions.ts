@@ -10,7 +10,7 @@ import type { AppUser } from '../../services/session/appUser';
 import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import type { AppliedCoupon, PlacedOrder } from './order';
-import { customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
+import { allOrdersQuery, customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
@@ -138,8 +138,8 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
       deviceOrders.clear();
       return;
     }
-    const total = await db.count({ collection: ORDERS });
-    await deleteMatching(db, { collection: ORDERS }, progress, total);
+    const total = await db.count(allOrdersQuery());
+    await deleteMatching(db, allOrdersQuery(), progress, total);
   }
 
   return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };
