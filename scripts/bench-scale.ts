@@ -7,8 +7,9 @@
  *   broadcast — a broadcast to every profile (the app's sendBroadcast) whose 11th commit is made
  *               to fail, then sent again with the same id: time, and every profile holding
  *               exactly one entry of it;
- *   coupon    — 50 customers redeem one coupon at the same moment (the app's redeemCoupon, each
- *               on his own connection): time until all settle, and the count ending at exactly 50.
+ *   coupon    — 50 customers redeem one coupon limited to 40 uses at the same moment (the app's
+ *               redeemCoupon, each on his own connection): time until all settle, and the count
+ *               ending at exactly 40.
  * Everything runs on 127.0.0.1. Run: npm run bench -- scale
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,6 +40,8 @@ const PROFILES = 10_000;
 const ORDERS = 5_000;
 const ACTIVE = 300;
 const REDEEMERS = 50;
+/** Fewer uses than customers: the count must stop at exactly this, the rest refused. */
+const COUPON_LIMIT = 40;
 const BUDGET_BOARD_MS = 2_000;
 const BUDGET_REDEEM_MS = 5_000;
 const WAIT_MS = 30_000;
@@ -234,14 +237,19 @@ async function seedDay(backend: Backend, adminUid: string, redeemers: Customer[]
   await backend.seed('coupons', [
     [
       'lunch',
-      { code: CODE, description: 'Lunch rush', type: 'flat', value: 50, min_order: 0, max_uses: REDEEMERS, used_count: 0, active: true, expires_at: null },
+      { code: CODE, description: 'Lunch rush', type: 'flat', value: 50, min_order: 0, max_uses: COUPON_LIMIT, used_count: 0, active: true, expires_at: null },
       dayStart,
     ],
   ]);
   await backend.seed(
     'orders',
     // Delivered already: the board's running orders stay the 300 above.
-    redeemers.map((customer, i) => [`lunch-${i}`, { ...orderDoc(customer.uid, i, 'Delivered'), coupon_code: CODE, coupon_id: 'lunch' }, dayStart]),
+    // Each got the coupon's discount, which a counted use requires.
+    redeemers.map((customer, i) => [
+      `lunch-${i}`,
+      { ...orderDoc(customer.uid, i, 'Delivered'), discount: 50, platform_fee: 7, total: 355, coupon_code: CODE, coupon_id: 'lunch' },
+      dayStart,
+    ]),
   );
 }
 
@@ -454,10 +462,10 @@ async function main(): Promise<boolean> {
           console.error = () => {};
           const rush = await lunchRush(backend, redeemers);
           console.error = quiet;
-          const rushOk = rush.count === REDEEMERS && rush.settleMs <= BUDGET_REDEEM_MS;
+          const rushOk = rush.count === COUPON_LIMIT && rush.settleMs <= BUDGET_REDEEM_MS;
           console.log(
             `  ${REDEEMERS} concurrent redemptions: settled in ${rush.settleMs} ms (slowest ${rush.slowestMs} ms), used_count ${rush.count}` +
-              ` of ${REDEEMERS}   budget ≤ ${BUDGET_REDEEM_MS} ms, exact  ${rushOk ? 'ok' : 'FAILED'}`,
+              ` with a limit of ${COUPON_LIMIT}   budget ≤ ${BUDGET_REDEEM_MS} ms, the limit exactly  ${rushOk ? 'ok' : 'FAILED'}`,
           );
           ok &&= boardOk && broadcastOk && rushOk;
         } finally {
