@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import BetterSqlite from 'better-sqlite3';
+import Sqlite from 'libsql';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -128,7 +128,7 @@ async function localBackend(firebase: FirebaseBackend): Promise<Backend> {
       }
     },
     async entriesPerUser() {
-      const sqlite = new BetterSqlite(join(dataDir, 'documents.sqlite'), { readonly: true });
+      const sqlite = new Sqlite(join(dataDir, 'documents.sqlite'), { readonly: true });
       try {
         const rows = sqlite
           .prepare(
@@ -142,7 +142,7 @@ async function localBackend(firebase: FirebaseBackend): Promise<Backend> {
       }
     },
     async couponCount(id) {
-      const sqlite = new BetterSqlite(join(dataDir, 'documents.sqlite'), { readonly: true });
+      const sqlite = new Sqlite(join(dataDir, 'documents.sqlite'), { readonly: true });
       try {
         const row = sqlite.prepare("SELECT data FROM documents WHERE collection = 'coupons' AND id = ?").get(id) as { data: string };
         return (JSON.parse(row.data) as { used_count: number }).used_count;
