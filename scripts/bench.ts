@@ -14,7 +14,10 @@
  *   tracking — from a rider position written by the admin's client to the marker moving on the
  *            customer's orders page, median and p99 over 50 positions (scripts/bench-tracking.ts);
  *   board  — placed order → card and new-order banner on the admin board with 500 orders in the
- *            database (scripts/bench-board.ts).
+ *            database (scripts/bench-board.ts);
+ *   scale  — a busy day on the local server and the Firestore emulator, 10,000 profiles and 5,000
+ *            orders: the board with 300 old running orders, a broadcast failed half-way and sent
+ *            again, 50 concurrent redemptions of one coupon (scripts/bench-scale.ts).
  * `npm run bench -- weight` runs one part. Exits 1 when a figure is over its budget.
  */
 import { spawn } from 'node:child_process';
@@ -239,6 +242,10 @@ function trackingBench(): Promise<boolean> {
   return runChild('delivery tracking', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-tracking.ts')]);
 }
 
+function scaleBench(): Promise<boolean> {
+  return runChild('a busy day', process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'bench-scale.ts')]);
+}
+
 const PARTS: Record<string, () => Promise<boolean>> = {
   weight: pageWeight,
   load: pageLoad,
@@ -246,6 +253,7 @@ const PARTS: Record<string, () => Promise<boolean>> = {
   stores: storesBench,
   board: boardBench,
   tracking: trackingBench,
+  scale: scaleBench,
 };
 
 async function main(): Promise<number> {

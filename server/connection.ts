@@ -94,6 +94,12 @@ export class Connection implements Subscriber {
         const result = documents.query(this.identity, message.q);
         return this.answer(message.id, result, (json) => `{"t":"docs","id":${message.id},"docs":${json}}`);
       }
+      case 'count': {
+        const result = documents.count(this.identity, message.q);
+        if (typeof result === 'number') this.reply({ t: 'count', id: message.id, n: result });
+        else this.error(message.id, result.code, result.message);
+        return;
+      }
       case 'commit': {
         const result = documents.commit(this.identity, message.writes, message.preconditions ?? []);
         if (result.ok) this.reply({ t: 'ok', id: message.id });

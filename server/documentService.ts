@@ -82,6 +82,12 @@ export class DocumentService {
     return this.allows(identity, { kind: 'query', spec }) ? this.result({ kind: 'query', spec }) : denied();
   }
 
+  /** How many documents the query matches, under the same access check as reading them. */
+  count(identity: Identity | null, spec: QuerySpec): number | Refusal {
+    if (!this.allows(identity, { kind: 'query', spec })) return denied();
+    return runQuery(this.storage.all(spec.collection), spec).length;
+  }
+
   /** Whether the rules let this caller read the target (a document, or every result of a query). */
   allows(identity: Identity | null, target: Target): boolean {
     const caller = this.caller(identity);

@@ -162,6 +162,8 @@ function checkMessage(frame: Obj, id: number): ClientMessage {
       return { t: 'get', id, c: checkName(frame.c, 'collection name'), d: checkName(frame.d, 'document id') };
     case 'query':
       return { t: 'query', id, q: checkQuery(frame.q) };
+    case 'count':
+      return { t: 'count', id, q: checkQuery(frame.q) };
     case 'commit': {
       if (!Array.isArray(frame.writes)) fail('"writes" must be a list.');
       if (frame.writes.length > MAX_WRITES_PER_COMMIT) fail(`A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);

@@ -6,6 +6,7 @@
  * a collection's subscriptions.
  */
 import { LocalTimestamp } from '../platform/db/timestamps';
+import { checkBatchSize } from '../platform/db/batchSize';
 import {
   DbError,
   isSentinel,
@@ -13,6 +14,7 @@ import {
   type DocData,
   type DocSnapshot,
   type ErrorCallback,
+  type BatchWrite,
   type QuerySpec,
   type SetOptions,
   type Transaction,
@@ -80,6 +82,8 @@ function compare(a: unknown, b: unknown): number {
 export class FakeDatabase implements Database {
   /** Every write attempted, refused ones included, in call order. */
   readonly writes: FakeWrite[] = [];
+  /** The size of every batch committed, in order. */
+  readonly batches: number[] = [];
   /** When set, every write rejects with this error and changes nothing. */
   failWrites: DbError | null = null;
   live: boolean;
@@ -118,6 +122,13 @@ export class FakeDatabase implements Database {
     for (const subscription of [...this.subscriptions]) {
       if (collection !== undefined && this.collectionOf(subscription) !== collection) continue;
       this.deliver(subscription);
+    }
+  }
+
+  /** Delivers the current results to the open query subscriptions that pass the test. */
+  pushWhere(test: (spec: QuerySpec) => boolean): void {
+    for (const subscription of [...this.subscriptions]) {
+      if (subscription.kind === 'query' && test(subscription.spec)) this.deliver(subscription);
     }
   }
 
@@ -165,6 +176,28 @@ export class FakeDatabase implements Database {
 
   async query(spec: QuerySpec): Promise<DocSnapshot[]> {
     return this.run(spec);
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    return this.run(spec).length;
+  }
+
+  /** All or nothing: a refused batch (failWrites, a missing document to update) changes nothing. */
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    checkBatchSize(writes);
+    if (this.failWrites) throw this.failWrites;
+    for (const write of writes) {
+      if (write.op === 'update' && !this.documents(write.collection).has(write.id)) {
+        throw new DbError('not-found', `No document to update: ${write.collection}/${write.id}`);
+      }
+      if (write.op !== 'delete') checkValue(write.data, 'data');
+    }
+    this.batches.push(writes.length);
+    for (const write of writes) {
+      if (write.op === 'delete') await this.delete(write.collection, write.id);
+      else if (write.op === 'update') await this.update(write.collection, write.id, write.data);
+      else await this.set(write.collection, write.id, write.data, { merge: write.merge === true });
+    }
   }
 
   onDocument(collection: string, id: string, next: (snapshot: DocSnapshot) => void, error?: ErrorCallback): Unsubscribe {

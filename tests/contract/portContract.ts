@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   DbError,
+  MAX_BATCH_WRITES,
   increment,
   serverTimestamp,
   type Database,
@@ -543,6 +544,70 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       ['a document', ((db, next, error) => db.onDocument(RIDERS, 'r1/shifts', next, error)) as Subscribe],
     ])('report an invalid path of %s through the error callback instead of throwing', async (_name, subscribe) => {
       expect((await subscriptionError(admin.db, subscribe, deliveryMs)).code).toBe('invalid-argument');
+    });
+  });
+
+  describe('batches and counts', () => {
+    const suite = `${RUN}-batch`;
+    const at = (name: string) => `${suite}-${name}`;
+
+    it('commits sets, merges, updates and deletes of one batch together', async () => {
+      await admin.db.set(PRODUCTS, at('kept'), { suite, name: 'Kept', price: 10 });
+      await admin.db.set(PRODUCTS, at('gone'), { suite, name: 'Gone' });
+      await admin.db.writeBatch([
+        { op: 'set', collection: PRODUCTS, id: at('new'), data: { suite, name: 'New', at: serverTimestamp() } },
+        { op: 'set', collection: PRODUCTS, id: at('kept'), data: { note: 'merged' }, merge: true },
+        { op: 'update', collection: PRODUCTS, id: at('kept'), data: { price: increment(5) } },
+        { op: 'delete', collection: PRODUCTS, id: at('gone') },
+      ]);
+      const [created, kept, gone] = await Promise.all(['new', 'kept', 'gone'].map((name) => admin.db.get(PRODUCTS, at(name))));
+      expect(created.data()?.name).toBe('New');
+      expect(isTimestamp(created.data()?.at)).toBe(true);
+      expect(kept.data()).toEqual({ suite, name: 'Kept', price: 15, note: 'merged' });
+      expect(gone.exists).toBe(false);
+    });
+
+    it('changes nothing when one write of the batch fails', async () => {
+      await admin.db.set(PRODUCTS, at('untouched'), { suite, name: 'Before' });
+      const error = await failure(
+        admin.db.writeBatch([
+          { op: 'set', collection: PRODUCTS, id: at('untouched'), data: { suite, name: 'After' } },
+          { op: 'update', collection: PRODUCTS, id: at('never-made'), data: { name: 'X' } },
+        ]),
+      );
+      expect(error.code).toBe('not-found');
+      expect((await admin.db.get(PRODUCTS, at('untouched'))).data()?.name).toBe('Before');
+    });
+
+    it('refuses a batch above 500 writes and writes none of it', async () => {
+      const writes = Array.from({ length: MAX_BATCH_WRITES + 1 }, (_, i) => ({
+        op: 'set' as const,
+        collection: PRODUCTS,
+        id: at(`over-${i}`),
+        data: { suite },
+      }));
+      expect((await failure(admin.db.writeBatch(writes))).code).toBe('invalid-argument');
+      expect((await admin.db.get(PRODUCTS, at('over-0'))).exists).toBe(false);
+    });
+
+    it('counts what a query matches, its limit included, without reading the documents', async () => {
+      const kind = `${suite}-count`;
+      await admin.db.writeBatch(
+        Array.from({ length: 7 }, (_, i) => ({
+          op: 'set' as const,
+          collection: PRODUCTS,
+          id: at(`count-${i}`),
+          data: { suite: kind, odd: i % 2 === 1, rank: i },
+        })),
+      );
+      expect(await customer.db.count({ collection: PRODUCTS, where: [['suite', '==', kind]] })).toBe(7);
+      expect(await customer.db.count({ collection: PRODUCTS, where: [['suite', '==', kind], ['odd', '==', true]] })).toBe(3);
+      expect(await customer.db.count({ collection: PRODUCTS, where: [['suite', '==', kind]], limit: 5 })).toBe(5);
+      expect(await customer.db.count({ collection: PRODUCTS, where: [['suite', '==', `${kind}-none`]] })).toBe(0);
+    });
+
+    rulesIt('refuses a count the rules forbid with permission-denied', async () => {
+      expect((await failure(customer.db.count({ collection: RIDERS }))).code).toBe('permission-denied');
     });
   });
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppNotification } from '../../services/notifications/appNotification';
 import { renderInShell } from '../../test/renderInShell';
@@ -80,6 +80,19 @@ describe('NotificationBell', () => {
     await userEvent.click(bell());
     await userEvent.click(await screen.findByTitle(title));
     expect(value[operation]).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps both bulk buttons busy while one runs, so a second press starts nothing', async () => {
+    const value = await renderBell([entry(1)]);
+    let finish = () => {};
+    vi.mocked(value.markAllRead).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await userEvent.click(bell());
+    await userEvent.click(await screen.findByTitle('Mark all as read'));
+    expect(screen.getByTitle('Clear all')).toBeDisabled();
+    await userEvent.click(screen.getByTitle('Mark all as read'));
+    expect(value.markAllRead).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.getByTitle('Clear all')).toBeEnabled();
   });
 
   it('closes on a second press of the bell and on a press outside', async () => {

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { CheckCheck, Clock, Trash2 } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
 import { notificationOrder } from './notificationOrder';
@@ -17,6 +17,17 @@ const ICON_BUTTON =
  */
 export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivElement>; onOpenOrder(order: string): void }) {
   const { notifications, markRead, markAllRead, clearAll } = useNotifications();
+  // One bulk change at a time: each goes over every entry in commits of 500.
+  const [working, setWorking] = useState(false);
+  const run = async (change: () => Promise<void>) => {
+    if (working) return;
+    setWorking(true);
+    try {
+      await change();
+    } finally {
+      setWorking(false);
+    }
+  };
 
   return (
     <div
@@ -33,8 +44,10 @@ export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivEl
               type="button"
               title="Mark all as read"
               aria-label="Mark all as read"
-              onClick={() => void markAllRead()}
-              className={ICON_BUTTON}
+              onClick={() => void run(markAllRead)}
+              disabled={working}
+              aria-busy={working}
+              className={`${ICON_BUTTON} disabled:opacity-50`}
             >
               <CheckCheck className="h-4 w-4" aria-hidden="true" />
             </button>
@@ -42,8 +55,10 @@ export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivEl
               type="button"
               title="Clear all"
               aria-label="Clear all"
-              onClick={() => void clearAll()}
-              className={ICON_BUTTON}
+              onClick={() => void run(clearAll)}
+              disabled={working}
+              aria-busy={working}
+              className={`${ICON_BUTTON} disabled:opacity-50`}
             >
               <Trash2 className="h-4 w-4" aria-hidden="true" />
             </button>

@@ -9,6 +9,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   increment,
   limit,
@@ -20,6 +21,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type FirestoreError,
   type DocumentSnapshot,
@@ -27,6 +29,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
+import { checkBatchSize } from './batchSize';
 import {
   DbError,
   isSentinel,
@@ -36,6 +39,7 @@ import {
   type DocSnapshot,
   type ErrorCallback,
   type QuerySpec,
+  type BatchWrite,
   type Transaction,
   type Unsubscribe,
 } from './port';
@@ -147,6 +151,23 @@ export function createFirestoreDatabase(firestore: Firestore): Database {
     delete: (name, id) => mapped(() => deleteDoc(ref(name, id))),
 
     query: (spec) => mapped(async () => (await getDocs(toQuery(firestore, spec))).docs.map(toSnapshot)),
+
+    writeBatch: (writes: readonly BatchWrite[]) =>
+      mapped(async () => {
+        checkBatchSize(writes);
+        if (writes.length === 0) return;
+        const batch = writeBatch(firestore);
+        for (const write of writes) {
+          const target = ref(write.collection, write.id);
+          if (write.op === 'delete') batch.delete(target);
+          else if (write.op === 'update') batch.update(target, toFirestoreData(write.data));
+          else if (write.merge) batch.set(target, toFirestoreData(write.data), { merge: true });
+          else batch.set(target, toFirestoreData(write.data));
+        }
+        await batch.commit();
+      }),
+
+    count: (spec) => mapped(async () => (await getCountFromServer(toQuery(firestore, spec))).data().count),
 
     onDocument: (name, id, next, error) =>
       listen(() => onSnapshot(ref(name, id), (snapshot) => next(toSnapshot(snapshot)), report(error)), error),

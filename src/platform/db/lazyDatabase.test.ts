@@ -34,6 +34,8 @@ function fakeDatabase() {
     runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
       return fn(tx);
     },
+    writeBatch: vi.fn(async () => {}),
+    count: vi.fn(async () => 7),
   } satisfies Database;
   const push = (id: string) => listeners.forEach((next) => next(snapshot(id)));
   return { database, push, innerUnsubscribe, listenerCount: () => listeners.size };
@@ -73,6 +75,8 @@ describe('createLazyDatabase', () => {
       db.delete('profiles', 'u2'),
     ]);
     expect(await db.runTransaction(async (tx) => (await tx.get('counters', 'c1')).id)).toBe('c1');
+    expect(await db.count({ collection: 'orders' })).toBe(7);
+    await db.writeBatch([{ op: 'delete', collection: 'orders', id: 'o1' }]);
 
     expect(load).toHaveBeenCalledTimes(1);
     expect(doc.id).toBe('u1');
@@ -81,6 +85,7 @@ describe('createLazyDatabase', () => {
     expect(fake.database.set).toHaveBeenCalledWith('profiles', 'u1', { a: 1 }, { merge: true });
     expect(fake.database.update).toHaveBeenCalledWith('profiles', 'u1', { b: 2 });
     expect(fake.database.delete).toHaveBeenCalledWith('profiles', 'u2');
+    expect(fake.database.writeBatch).toHaveBeenCalledWith([{ op: 'delete', collection: 'orders', id: 'o1' }]);
   });
 
   it('starts a subscription made before the load when the adapter arrives', async () => {

@@ -61,5 +61,7 @@ export function createLazyDatabase(load: () => Promise<Database>): Database {
       later((database) => database.onDocument(collection, id, next, error), error),
     onQuery: (spec, next, error) => later((database) => database.onQuery(spec, next, error), error),
     runTransaction: async (fn) => (await ready()).runTransaction(fn),
+    writeBatch: async (writes) => (await ready()).writeBatch(writes),
+    count: async (spec) => (await ready()).count(spec),
   };
 }

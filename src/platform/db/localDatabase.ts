@@ -13,6 +13,7 @@ import { createLocalConnection, type LocalConnection, type LocalConnectionOption
 import { createLocalSubscriptions } from './localSubscriptions';
 import { runLocalTransaction, writeOf, type Precondition } from './localTransaction';
 import { autoId, toSnapshot } from './localWireCodec';
+import { checkBatchSize } from './batchSize';
 import type { WireDoc, WireWrite } from './wire';
 
 export type { SocketConstructor, SocketLike } from './localConnection';
@@ -75,6 +76,24 @@ export function createLocalDatabase(options: LocalDatabaseOptions): LocalDatabas
       const reply = await connection.request({ t: 'query', q: spec });
       if (reply.t !== 'docs') throw new DbError('internal', 'The database sent an unexpected reply.');
       return reply.docs.map(toSnapshot);
+    },
+
+    async count(spec) {
+      const reply = await connection.request({ t: 'count', q: spec });
+      if (reply.t !== 'count') throw new DbError('internal', 'The database sent an unexpected reply.');
+      return reply.n;
+    },
+
+    async writeBatch(batch) {
+      checkBatchSize(batch);
+      if (batch.length === 0) return;
+      await commit(
+        batch.map((write) =>
+          write.op === 'delete'
+            ? writeOf('delete', write.collection, write.id)
+            : writeOf(write.op === 'update' ? 'update' : write.merge ? 'merge' : 'set', write.collection, write.id, write.data),
+        ),
+      );
     },
 
     onDocument(collection, id, next, error) {

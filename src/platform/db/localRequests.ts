@@ -50,7 +50,8 @@ function receive(text: string, sent: Map<number, Waiting>, live: LiveTraffic): v
     }
     case 'ok':
     case 'doc':
-    case 'docs': {
+    case 'docs':
+    case 'count': {
       if (live.claim(message)) return;
       const entry = sent.get(message.id);
       sent.delete(message.id);

@@ -58,6 +58,15 @@ export interface Transaction {
   delete(collection: string, id: string): Transaction;
 }
 
+/** One write of a batch; `writeBatch` commits them all or none. */
+export type BatchWrite =
+  | { op: 'set'; collection: string; id: string; data: DocData; merge?: boolean }
+  | { op: 'update'; collection: string; id: string; data: DocData }
+  | { op: 'delete'; collection: string; id: string };
+
+/** The most writes one batch may hold, on Firestore and on the local server alike. */
+export const MAX_BATCH_WRITES = 500;
+
 export type Unsubscribe = () => void;
 export type ErrorCallback = (error: DbError) => void;
 
@@ -80,6 +89,13 @@ export interface Database {
   onQuery(spec: QuerySpec, next: (docs: DocSnapshot[]) => void, error?: ErrorCallback): Unsubscribe;
   /** Runs `fn` with reads first and buffered writes, retried on conflict (5 tries in all). */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Commits up to `MAX_BATCH_WRITES` writes atomically, without reads or retries; more are
+   * refused with `invalid-argument`. An update of a missing document fails the whole batch.
+   */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
+  /** How many documents the query matches (its filters, ordering and limit), without reading them. */
+  count(spec: QuerySpec): Promise<number>;
 }
 
 /** The codes a database failure can carry: Firestore's list, so its errors pass through unchanged. */

@@ -43,6 +43,7 @@ export type ClientMessage =
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; c: string; d: string }
   | { t: 'query'; id: number; q: QuerySpec }
+  | { t: 'count'; id: number; q: QuerySpec }
   | { t: 'commit'; id: number; writes: WireWrite[]; preconditions?: WirePrecondition[] }
   | { t: 'sub'; id: number; sub: number; doc?: { c: string; d: string }; q?: QuerySpec }
   | { t: 'unsub'; id: number; sub: number };
@@ -51,6 +52,7 @@ export type ServerMessage =
   | { t: 'ok'; id: number; uid?: string | null }
   | { t: 'doc'; id: number; doc: WireDoc }
   | { t: 'docs'; id: number; docs: WireDoc[] }
+  | { t: 'count'; id: number; n: number }
   | { t: 'snapshot'; sub: number; doc?: WireDoc; docs?: WireDoc[] }
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'subError'; sub: number; code: string; message: string };

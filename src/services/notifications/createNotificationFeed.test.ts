@@ -264,6 +264,20 @@ describe('marking and clearing', () => {
     expect(feed.getSnapshot().notifications).toEqual([]);
   });
 
+  it('at size writes only the unread ones, in commits of at most 500, and deletes in such commits too', async () => {
+    const { db, feed } = setUp();
+    for (let i = 0; i < 1300; i++) seedEntry(db, `s${String(i).padStart(4, '0')}`, i % 60, i < 100 ? { read: true } : {});
+    feed.follow(mira);
+    db.push();
+    await feed.markAllRead();
+    expect(db.batches).toEqual([500, 500, 200]);
+    expect(db.writes.filter((w) => w.op === 'update')).toHaveLength(1200);
+    expect(Object.values(db.docs('notifications')).every((d) => d.read === true)).toBe(true);
+    await feed.clearAll();
+    expect(db.batches.slice(3)).toEqual([500, 500, 300]);
+    expect(db.docs('notifications')).toEqual({});
+  });
+
   it('changes the feed in memory even when the database refuses', async () => {
     const { db, feed } = setUp();
     seedEntry(db, 'a', 1);

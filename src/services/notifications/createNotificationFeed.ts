@@ -12,6 +12,7 @@ import { remoteDatabase } from '../../platform/remoteDatabase';
 import { NOTIFICATIONS } from '../../platform/db/collections';
 import { createListeners } from '../../lib/persistentStore';
 import type { ExternalStore } from '../../lib/useStore';
+import { deleteMatching, updateMatching } from '../../platform/db/batchedWrites';
 
 export const FEED_LIMIT = 100;
 
@@ -230,19 +231,22 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
     rewriteDevice(readOne);
   }
 
-  async function eachOfMine(action: (remote: Database, id: string) => Promise<unknown>): Promise<void> {
+  /** Runs a bulk change over the signed-in user's documents; its failures are ignored. */
+  async function onAllOfMine(change: (remote: Database, uid: string) => Promise<unknown>): Promise<void> {
     const remote = remoteDb();
     if (!remote || !user) return;
     try {
-      const docs = await remote.query(userQuery(user.id));
-      await Promise.allSettled(docs.map((doc) => action(remote, doc.id)));
+      await change(remote, user.id);
     } catch {
       // Failures of these operations are ignored; the feed changes all the same.
     }
   }
 
   async function markAllRead(): Promise<void> {
-    await eachOfMine((remote, id) => remote.update(NOTIFICATIONS, id, { read: true }));
+    // Only the unread ones are written, in commits of 500; each leaves the query once read.
+    await onAllOfMine((remote, uid) =>
+      updateMatching(remote, { collection: NOTIFICATIONS, where: [['user_id', '==', uid], ['read', '==', false]] }, { read: true }),
+    );
     const readAll = (list: AppNotification[]) =>
       list.map((entry) => (entry.read ? entry : { ...entry, read: true }));
     setFeed(readAll(state.notifications));
@@ -250,7 +254,7 @@ export function createNotificationFeed(deps: NotificationFeedDeps): Notification
   }
 
   async function clearAll(): Promise<void> {
-    await eachOfMine((remote, id) => remote.delete(NOTIFICATIONS, id));
+    await onAllOfMine((remote, uid) => deleteMatching(remote, { collection: NOTIFICATIONS, where: [['user_id', '==', uid]] }));
     setFeed([]);
     rewriteDevice(() => []);
   }

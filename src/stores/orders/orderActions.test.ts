@@ -256,6 +256,35 @@ describe('remove and clearAll', () => {
     await expect(actions.clearAll(admin)).rejects.toBe(db.failWrites);
   });
 
+  it('clearAll deletes in commits of at most 500, telling how far it has come; a retry deletes the rest', async () => {
+    const { db, actions } = setUp();
+    for (let i = 0; i < 1203; i++) db.seed('orders', `o${String(i).padStart(4, '0')}`, orderDoc());
+    const realBatch = db.writeBatch.bind(db);
+    let commits = 0;
+    // The second commit is refused: the first 500 stay deleted, nothing of the second is.
+    vi.spyOn(db, 'writeBatch').mockImplementation(async (writes) => {
+      if (++commits === 2) throw new DbError('unavailable', 'Lost the connection.');
+      return realBatch(writes);
+    });
+    const heard: Array<[number, number]> = [];
+    await expect(actions.clearAll(admin, (done, total) => heard.push([done, total]))).rejects.toThrow('Lost the connection.');
+    expect(Object.keys(db.docs('orders'))).toHaveLength(703);
+    expect(heard).toEqual([
+      [0, 1203],
+      [500, 1203],
+    ]);
+
+    heard.length = 0;
+    await actions.clearAll(admin, (done, total) => heard.push([done, total]));
+    expect(db.docs('orders')).toEqual({});
+    expect(db.batches).toEqual([500, 500, 203]);
+    expect(heard).toEqual([
+      [0, 703],
+      [500, 703],
+      [703, 703],
+    ]);
+  });
+
   it('work on the device store without a backend', async () => {
     const { deviceOrders, actions } = setUp(false);
     deviceOrders.place(placedOrder('A'));

@@ -10,10 +10,11 @@ import type { AppUser } from '../../services/session/appUser';
 import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import type { OrderCoupon, PlacedOrder } from './order';
-import { customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
+import { allOrdersQuery, customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
+import { deleteMatching, type Progress } from '../../platform/db/batchedWrites';
 
 export const CANNOT_CANCEL = 'This order can no longer be cancelled.';
 
@@ -42,7 +43,8 @@ export interface OrderActions {
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
   setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
   remove(user: AppUser | null, id: string): Promise<void>;
-  clearAll(user: AppUser | null): Promise<void>;
+  /** Deletes every order, in bounded commits; `progress` hears how many are gone so far. */
+  clearAll(user: AppUser | null, progress?: Progress): Promise<void>;
 }
 
 function relayItemsOf(items: readonly CartLine[]): RelayItem[] {
@@ -131,14 +133,14 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     else deviceOrders.remove(id);
   }
 
-  async function clearAll(user: AppUser | null): Promise<void> {
+  async function clearAll(user: AppUser | null, progress?: Progress): Promise<void> {
     const db = remoteOf(user);
     if (!db) {
       deviceOrders.clear();
       return;
     }
-    const docs = await db.query({ collection: ORDERS });
-    await Promise.all(docs.map((doc) => db.delete(ORDERS, doc.id)));
+    const total = await db.count(allOrdersQuery());
+    await deleteMatching(db, allOrdersQuery(), progress, total);
   }
 
   return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };

@@ -96,6 +96,16 @@ export function newestOrdersQuery(limit: number): QuerySpec {
   return { collection: ORDERS, orderBy: { field: 'created_at', direction: 'desc' }, limit };
 }
 
+/** Every order in one status; an equality filter alone, which needs no composite index. */
+export function ordersInStatusQuery(status: string): QuerySpec {
+  return { collection: ORDERS, where: [['status', '==', status]] };
+}
+
+/** Every order, for counting and clearing. */
+export function allOrdersQuery(): QuerySpec {
+  return { collection: ORDERS };
+}
+
 function millisOf(value: unknown): number | undefined {
   const iso = toIsoString(value);
   return iso === '' ? undefined : Date.parse(iso);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -11,8 +11,10 @@ import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
 import { createOrderLists } from './orderLists';
+import { adminOrderQueries } from './adminOrderFeed';
 import { useAdminOrderListOf } from './useAdminOrderList';
 import { useMyOrderListOf } from './useMyOrderList';
+import { useOrderCountOf } from './useOrderCount';
 
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: true, provider: 'firebase' };
 
@@ -51,7 +53,8 @@ describe('order list hooks', () => {
   it('share one subscription per list between components and follow it live', async () => {
     const { db, tree } = setUp();
     const view = render(tree(mira));
-    expect(db.openSubscriptions('orders')).toBe(2);
+    // One for the customer's list; the board's newest orders and one per running status.
+    expect(db.openSubscriptions('orders')).toBe(1 + adminOrderQueries().length);
     expect(screen.getAllByText('all: loading')).toHaveLength(2);
     act(() => db.push());
     expect(screen.getAllByText('mine: doc-1 New')).toHaveLength(2);
@@ -62,5 +65,38 @@ describe('order list hooks', () => {
     view.rerender(tree(null));
     expect(db.openSubscriptions('orders')).toBe(0);
     expect(screen.getAllByText('mine:')).toHaveLength(2);
+  });
+});
+
+describe('the order count', () => {
+  it('counts every stored order, not the board list, and counts again when an order arrives but not on a status change', async () => {
+    const db = new FakeDatabase();
+    for (let i = 0; i < 260; i++) db.seed('orders', `d${String(i).padStart(3, '0')}`, { status: 'Delivered', created_at: new LocalTimestamp(i) });
+    const deviceOrders = createDeviceOrderStore(new MemoryStorage());
+    const deps = { db, deviceOrders };
+    const lists = createOrderLists(deps);
+    const actions = createOrderActions({ ...deps, sendCustomerOrderEmail: async () => ({ ok: true }) });
+    const count = vi.spyOn(db, 'count');
+    function Count() {
+      return <p>count: {useOrderCountOf(lists, actions)}</p>;
+    }
+    render(
+      <AuthContext.Provider value={fixedStore({ user: mira, loading: false, isConfigured: true } as AuthValue)}>
+        <Count />
+      </AuthContext.Provider>,
+    );
+    act(() => db.push());
+    expect(await screen.findByText('count: 260')).toBeInTheDocument();
+    const counted = count.mock.calls.length;
+    await act(async () => {
+      await db.update('orders', 'd259', { status: 'Cancelled' });
+      db.push();
+    });
+    expect(count.mock.calls.length).toBe(counted);
+    await act(async () => {
+      await db.set('orders', 'd260', { status: 'New', created_at: new LocalTimestamp(999) });
+      db.push();
+    });
+    expect(await screen.findByText('count: 261')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import type { AppUser } from '../../services/session/appUser';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderLists } from './orderLists';
+import { adminOrderQueries } from './adminOrderFeed';
 import { placedOrder } from '../../test/testOrders';
 
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
@@ -94,10 +95,12 @@ describe('sharing subscriptions', () => {
     const { db, lists } = setUp();
     const stopMine = [lists.myOrderList(mira).subscribe(() => {}), lists.myOrderList({ ...mira }).subscribe(() => {})];
     const stopAll = [lists.adminOrderList(admin).subscribe(() => {}), lists.adminOrderList(admin).subscribe(() => {})];
-    expect(db.openSubscriptions('orders')).toBe(2);
+    // The customer's one query, and the board's newest orders plus one query per running status.
+    const board = adminOrderQueries().length;
+    expect(db.openSubscriptions('orders')).toBe(1 + board);
     stopMine.forEach((stop) => stop());
     stopAll[0]();
-    expect(db.openSubscriptions('orders')).toBe(1);
+    expect(db.openSubscriptions('orders')).toBe(board);
     stopAll[1]();
     expect(db.openSubscriptions('orders')).toBe(0);
   });
@@ -107,6 +110,17 @@ describe('sharing subscriptions', () => {
     lists.myOrderList(mira).subscribe(() => {});
     lists.myOrderList({ ...mira, id: 'u2' }).subscribe(() => {});
     expect(db.openSubscriptions('orders')).toBe(2);
+  });
+});
+
+describe('counting every order', () => {
+  it('asks the database in remote mode, and counts the device list otherwise', async () => {
+    const { db, lists } = setUp();
+    for (let i = 0; i < 240; i++) db.seed('orders', `d${i}`, { created_at: at(i) });
+    expect(await lists.countAll(admin)).toBe(240);
+    const device = setUp(false);
+    device.deviceOrders.place(placedOrder('A'));
+    expect(await device.lists.countAll(admin)).toBe(1);
   });
 });
 
@@ -121,6 +135,58 @@ describe('the admin list', () => {
     expect(list.getSnapshot()).toMatchObject({ loading: false, error: null });
     expect(list.getSnapshot().orders).toHaveLength(200);
     expect(list.getSnapshot().orders[0].id).toBe('d204');
+  });
+
+  it('keeps every running order however old, beside the newest 200', () => {
+    const { db, lists } = setUp();
+    // 250 recent orders, all done; before them, this morning's orders still running or done.
+    for (let i = 0; i < 250; i++) db.seed('orders', `recent${i}`, { status: 'Delivered', created_at: at(100 + i) });
+    const morning = [
+      ['m-new', 'New'],
+      ['m-prep', 'Preparing'],
+      ['m-out', 'Out for delivery'],
+      ['m-done', 'Delivered'],
+      ['m-cancelled', 'Cancelled'],
+    ] as const;
+    morning.forEach(([id, status], i) => db.seed('orders', id, { status, created_at: at(i) }));
+    const list = lists.adminOrderList(admin);
+    list.subscribe(() => {});
+    db.push();
+    const shown = ids(list.getSnapshot().orders);
+    expect(shown).toHaveLength(203);
+    expect(shown.slice(0, 2)).toEqual(['recent249', 'recent248']);
+    // Newest first throughout: the morning's running orders come last, the oldest at the end.
+    expect(shown.slice(200)).toEqual(['m-out', 'm-prep', 'm-new']);
+    expect(list.getSnapshot().loading).toBe(false);
+  });
+
+  it('shows an order once, as its freshest answer has it, when it moves between statuses', () => {
+    const { db, lists } = setUp();
+    for (let i = 0; i < 200; i++) db.seed('orders', `recent${i}`, { status: 'Delivered', created_at: at(100 + i) });
+    db.seed('orders', 'old', { status: 'New', created_at: at(1) });
+    const list = lists.adminOrderList(admin);
+    list.subscribe(() => {});
+    db.push();
+    expect(list.getSnapshot().orders.filter((order) => order.id === 'old').map((order) => order.status)).toEqual(['New']);
+    void db.update('orders', 'old', { status: 'Preparing' });
+    db.push();
+    expect(list.getSnapshot().orders.filter((order) => order.id === 'old').map((order) => order.status)).toEqual(['Preparing']);
+    void db.update('orders', 'old', { status: 'Delivered' });
+    db.push();
+    expect(ids(list.getSnapshot().orders)).not.toContain('old');
+  });
+
+  it('stays loading until every part has answered', () => {
+    const { db, lists } = setUp();
+    db.seed('orders', 'a', { status: 'New', created_at: at(1) });
+    const list = lists.adminOrderList(admin);
+    list.subscribe(() => {});
+    // Only the newest orders' query answers: the running ones may still be on their way.
+    db.pushWhere((spec) => spec.where === undefined);
+    expect(list.getSnapshot()).toEqual({ orders: [], loading: true, error: null });
+    db.push();
+    expect(list.getSnapshot()).toMatchObject({ loading: false, error: null });
+    expect(ids(list.getSnapshot().orders)).toEqual(['a']);
   });
 
   it('ends loading on an error', () => {

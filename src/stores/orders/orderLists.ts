@@ -8,13 +8,14 @@ import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import { type DeviceOrder, type Order } from './order';
-import { customerOrdersQuery, newestOrdersQuery, orderFromDocument } from './orderDocument';
+import { allOrdersQuery, customerOrdersQuery, orderFromDocument } from './orderDocument';
 import { orderFromLocal } from './orderFromLocal';
 import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from '../../lib/sharedSubscription';
+import { openAdminOrderFeed } from './adminOrderFeed';
 
 export const MY_ORDERS_LIMIT = 50;
-export const ADMIN_ORDERS_LIMIT = 200;
+export { ADMIN_ORDERS_LIMIT } from './adminOrderFeed';
 
 export interface MyOrderListState {
   /** Newest first; an order kept on the device wins over a remote one with the same id. */
@@ -36,6 +37,8 @@ export interface OrderListsDeps {
 export interface OrderLists {
   myOrderList(user: AppUser | null): ExternalStore<MyOrderListState>;
   adminOrderList(user: AppUser | null): ExternalStore<AdminOrderListState>;
+  /** How many orders there are in all, counted by the database without reading them. */
+  countAll(user: AppUser | null): Promise<number>;
 }
 
 interface RemotePart {
@@ -100,19 +103,9 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
   });
 
   // Keyed by the signed-in admin, so that a new sign-in subscribes afresh under his identity.
-  const all = createSharedSubscriptions<AdminOrderListState>(ADMIN_START, (_uid, publish) => {
-    if (!db) return () => {};
-    return db.onQuery(
-      newestOrdersQuery(ADMIN_ORDERS_LIMIT),
-      (docs) =>
-        publish(() => ({
-          orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})),
-          loading: false,
-          error: null,
-        })),
-      (error) => publish((current) => ({ orders: current.orders, loading: false, error: errorMessage(error, String(error)) })),
-    );
-  });
+  const all = createSharedSubscriptions<AdminOrderListState>(ADMIN_START, (_uid, publish) =>
+    db ? openAdminOrderFeed(db, publish) : () => {},
+  );
 
   const localOrders = (device: DeviceOrder[]) => device.map(orderFromLocal);
 
@@ -143,6 +136,10 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
     adminOrderList(user) {
       if (!remoteOf(user) || !user) return deviceAdminList;
       return all(user.id);
+    },
+    async countAll(user) {
+      const remote = remoteOf(user);
+      return remote && user ? remote.count(allOrdersQuery()) : deviceOrders.getSnapshot().length;
     },
   };
 }

@@ -10,7 +10,8 @@ export interface AdminOrderList extends AdminOrderListState {
   /** Writes the status (and the rider when given), then notifies and e-mails the customer. */
   setStatus(id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
   remove(id: string): Promise<void>;
-  clearAll(): Promise<void>;
+  /** Deletes every order in bounded commits; `progress` hears how many are gone of how many. */
+  clearAll(progress?: (done: number, total: number) => void): Promise<void>;
 }
 
 /** Every order, live, for the admin pages. */
@@ -22,7 +23,7 @@ export function useAdminOrderListOf(lists: OrderLists, actions: OrderActions): A
       ...state,
       setStatus: (id: string, status: OrderStatus, rider?: AssignedRider) => actions.setStatus(user, id, status, rider),
       remove: (id: string) => actions.remove(user, id),
-      clearAll: () => actions.clearAll(user),
+      clearAll: (progress?: (done: number, total: number) => void) => actions.clearAll(user, progress),
     }),
     [state, actions, user],
   );

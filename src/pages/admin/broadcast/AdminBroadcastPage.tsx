@@ -1,8 +1,15 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Megaphone, Send } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import { broadcastToAll } from '../../../services/broadcast/appBroadcast';
-import { MISSING_TEXT, NO_DATABASE, NO_USERS, sentText } from '../../../services/broadcast/sendBroadcast';
+import {
+  MISSING_TEXT,
+  NO_DATABASE,
+  NO_USERS,
+  newBroadcastId,
+  sentText,
+  type BroadcastProgress,
+} from '../../../services/broadcast/sendBroadcast';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
 
@@ -10,12 +17,21 @@ export default function AdminBroadcastPage() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<BroadcastProgress | null>(null);
+  // A broadcast that failed keeps its id for the same text, so that sending it again
+  // completes it instead of notifying twice those it had already reached.
+  const unfinished = useRef<{ text: string; id: string } | null>(null);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
+    if (busy) return;
+    const text = `${title.trim()}\n${message.trim()}`;
+    const broadcastId = unfinished.current?.text === text ? unfinished.current.id : newBroadcastId();
+    unfinished.current = { text, id: broadcastId };
     setBusy(true);
     try {
-      const outcome = await broadcastToAll(title, message);
+      const outcome = await broadcastToAll({ title, message, broadcastId, progress: setProgress });
+      if (outcome.kind !== 'sent') unfinished.current = null;
       switch (outcome.kind) {
         case 'not-configured':
           toast.error(NO_DATABASE);
@@ -27,6 +43,7 @@ export default function AdminBroadcastPage() {
           toast.error(NO_USERS);
           return;
         case 'sent':
+          unfinished.current = null;
           toast.success(sentText(outcome));
           setTitle('');
           setMessage('');
@@ -35,6 +52,7 @@ export default function AdminBroadcastPage() {
       toast.error(errorMessage(error, 'Broadcast failed'));
     } finally {
       setBusy(false);
+      setProgress(null);
     }
   }
 
@@ -60,6 +78,13 @@ export default function AdminBroadcastPage() {
             <Send aria-hidden className="h-4 w-4" />
             {busy ? 'Sending…' : 'Send to all customers'}
           </button>
+          {progress && (
+            <p role="status" className="text-sm text-ink-muted">
+              {progress.step === 'notifying'
+                ? `Notified ${progress.done} of ${progress.total} customers…`
+                : `Emailed ${progress.done} of ${progress.total} addresses…`}
+            </p>
+          )}
         </form>
       </section>
     </AdminShell>

@@ -11,6 +11,7 @@ import type { Order } from '../../../stores/orders/order';
 import type { OrderStatus } from '../../../stores/orders/orderStatus';
 import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
 import { useCatalog } from '../../../stores/catalog/catalogStore';
+import { useOrderCount } from '../../../stores/orders/useOrderCount';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
@@ -40,6 +41,8 @@ export default function AdminOrdersPage() {
   const locations = useLocalDeliveryLocations();
   const problems = useTrackingProblems();
   const [riderChoices, setRiderChoices] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const total = useOrderCount();
+  const [clearing, setClearing] = useState<{ done: number; total: number } | null>(null);
 
   const [reconcile] = useState(() => createOrderReconciler<Order>());
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
@@ -70,8 +73,8 @@ export default function AdminOrdersPage() {
   }, [list.orders]);
 
   // The cards get one stable set of actions that always read the latest list and riders.
-  const latest = useRef({ list, riders, riderChoices, warnings });
-  latest.current = { list, riders, riderChoices, warnings };
+  const latest = useRef({ list, riders, riderChoices, warnings, total, clearing });
+  latest.current = { list, riders, riderChoices, warnings, total, clearing };
 
   const actions = useMemo<OrderCardActions>(() => {
     const deps = (): DeliveryDeps => ({ tracking: trackingService, setStatus: latest.current.list.setStatus });
@@ -138,18 +141,23 @@ export default function AdminOrdersPage() {
   }, []);
 
   const clearAll = useCallback(async () => {
-    const count = latest.current.list.orders.length;
+    if (latest.current.clearing) return;
+    const count = latest.current.total;
     if (!window.confirm(`Delete all ${count} orders? This cannot be undone.`)) return;
+    setClearing({ done: 0, total: count });
     try {
-      await latest.current.list.clearAll();
+      await latest.current.list.clearAll((done, of) => setClearing({ done, total: of }));
       toast.success('Order history cleared');
     } catch (error) {
+      // What was deleted stays deleted; pressing again deletes the rest.
       toast.error(errorMessage(error, "Couldn't clear orders"));
+    } finally {
+      setClearing(null);
     }
   }, []);
 
   return (
-    <AdminShell title="Orders" subtitle={`${orders.length} order(s) · live sync to Firebase`}>
+    <AdminShell title="Orders" subtitle={`${total} order(s) · live sync to Firebase`}>
       <section className="card p-4 sm:p-6" aria-labelledby="all-orders">
         <div className="flex flex-wrap items-center justify-between gap-3">
           <h2 id="all-orders" className="text-xl font-bold">
@@ -163,8 +171,14 @@ export default function AdminOrdersPage() {
               </span>
             )}
             {orders.length > 0 && (
-              <button type="button" className="btn-secondary px-4 py-2 text-danger" onClick={() => void clearAll()}>
-                Clear all
+              <button
+                type="button"
+                className="btn-secondary px-4 py-2 text-danger"
+                disabled={clearing !== null}
+                aria-busy={clearing !== null}
+                onClick={() => void clearAll()}
+              >
+                {clearing ? `Clearing… ${clearing.done} of ${clearing.total}` : 'Clear all'}
               </button>
             )}
           </div>

@@ -1,7 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { Megaphone, PackagePlus, Receipt, Star, Tag, type LucideIcon } from 'lucide-react';
 import { useCatalog } from '../../../stores/catalog/catalogStore';
-import { useAdminOrderList } from '../../../stores/orders/useAdminOrderList';
+import { useOrderCount } from '../../../stores/orders/useOrderCount';
 import { useReviews } from '../../../stores/reviews/reviewStore';
 import { AdminShell } from '../shell/AdminShell';
 
@@ -32,7 +32,7 @@ function Card({ card }: { card: OverviewCard }) {
 
 export default function AdminOverviewPage() {
   const products = useCatalog().length;
-  const orders = useAdminOrderList().orders.length;
+  const orders = useOrderCount();
   const reviews = useReviews().length;
   const cards: OverviewCard[] = [
     { to: '/admin/products', icon: PackagePlus, title: 'Products', count: products, description: `${products} live products — add, edit or remove from the menu.` },
