@@ -54,4 +54,30 @@ describe('createSharedSubscriptions', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('with a linger, keeps the feed and its value across a hand-over and closes it once the linger has passed', () => {
+    vi.useFakeTimers();
+    try {
+      const open = vi.fn((_key: string, publish: Publish<number[]>) => {
+        publish(() => [7]);
+        return () => closed.push('u1');
+      });
+      const closed: string[] = [];
+      const source = createSharedSubscriptions<number[]>([], open, { lingerMs: 1000 });
+      const stopOverview = source('u1').subscribe(() => {});
+      stopOverview();
+      vi.advanceTimersByTime(999);
+      const stopBoard = source('u1').subscribe(() => {});
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(source('u1').getSnapshot()).toEqual([7]);
+      stopBoard();
+      vi.advanceTimersByTime(999);
+      expect(closed).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(closed).toEqual(['u1']);
+      expect(source('u1').getSnapshot()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

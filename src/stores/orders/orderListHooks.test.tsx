@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -10,7 +10,7 @@ import { fixedStore } from '../../test/fixedStore';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
 import { createOrderActions } from './orderActions';
-import { createOrderLists } from './orderLists';
+import { ADMIN_LIST_LINGER_MS, createOrderLists } from './orderLists';
 import { adminOrderQueries } from './adminOrderFeed';
 import { useAdminOrderListOf } from './useAdminOrderList';
 import { useMyOrderListOf } from './useMyOrderList';
@@ -62,7 +62,14 @@ describe('order list hooks', () => {
     await userEvent.click(screen.getAllByRole('button')[0]);
     act(() => db.push());
     expect(screen.getAllByText('mine: doc-1 Cancelled')).toHaveLength(2);
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     view.rerender(tree(null));
+    // The customer's list closes at once; the board's lingers for the next admin page.
+    expect(db.openSubscriptions('orders')).toBe(adminOrderQueries().length);
+    act(() => vi.advanceTimersByTime(ADMIN_LIST_LINGER_MS));
     expect(db.openSubscriptions('orders')).toBe(0);
     expect(screen.getAllByText('mine:')).toHaveLength(2);
   });

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MemoryStorage } from '../../test/memoryStorage';
 import { LocalTimestamp } from '../../platform/db/timestamps';
 import type { AppUser } from '../../services/session/appUser';
 import { FakeDatabase } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
-import { createOrderLists } from './orderLists';
+import { ADMIN_LIST_LINGER_MS, createOrderLists } from './orderLists';
 import { adminOrderQueries } from './adminOrderFeed';
 import { placedOrder } from '../../test/testOrders';
 
@@ -91,7 +91,11 @@ describe('the customer list', () => {
 });
 
 describe('sharing subscriptions', () => {
-  it('two screens on the same list share one database subscription, ended by the last', () => {
+  it('two screens on the same list share one database subscription, ended by the last (the board\'s after its linger)', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { db, lists } = setUp();
     const stopMine = [lists.myOrderList(mira).subscribe(() => {}), lists.myOrderList({ ...mira }).subscribe(() => {})];
     const stopAll = [lists.adminOrderList(admin).subscribe(() => {}), lists.adminOrderList(admin).subscribe(() => {})];
@@ -102,6 +106,12 @@ describe('sharing subscriptions', () => {
     stopAll[0]();
     expect(db.openSubscriptions('orders')).toBe(board);
     stopAll[1]();
+    // A page handing over to the next within the linger finds the board's list still open.
+    expect(db.openSubscriptions('orders')).toBe(board);
+    const stopNext = lists.adminOrderList(admin).subscribe(() => {});
+    expect(db.openSubscriptions('orders')).toBe(board);
+    stopNext();
+    vi.advanceTimersByTime(ADMIN_LIST_LINGER_MS);
     expect(db.openSubscriptions('orders')).toBe(0);
   });
 

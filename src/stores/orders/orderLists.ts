@@ -15,6 +15,8 @@ import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 import { openAdminOrderFeed } from './adminOrderFeed';
 
 export const MY_ORDERS_LIMIT = 50;
+/** How long the admin's list stays open after the last admin page let go of it. */
+export const ADMIN_LIST_LINGER_MS = 15_000;
 export { ADMIN_ORDERS_LIMIT } from './adminOrderFeed';
 
 export interface MyOrderListState {
@@ -103,8 +105,13 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
   });
 
   // Keyed by the signed-in admin, so that a new sign-in subscribes afresh under his identity.
-  const all = createSharedSubscriptions<AdminOrderListState>(ADMIN_START, (_uid, publish) =>
-    db ? openAdminOrderFeed(db, publish) : () => {},
+  // Every admin page reads it (the shell's new-order alert, the board, the overview), and one
+  // page unmounts before the next mounts: the linger keeps the list through that hand-over
+  // instead of loading every order again.
+  const all = createSharedSubscriptions<AdminOrderListState>(
+    ADMIN_START,
+    (_uid, publish) => (db ? openAdminOrderFeed(db, publish) : () => {}),
+    { lingerMs: ADMIN_LIST_LINGER_MS },
   );
 
   const localOrders = (device: DeviceOrder[]) => device.map(orderFromLocal);
