@@ -4,10 +4,9 @@
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, newContext, pageErrors, screenshot } from './harness';
-import { signInAdmin } from './support/admin';
+import { launchBrowser, screenshot } from './harness';
 import { closeDatabases, databaseAs, shopAccount } from './support/accountPages';
-import { openTourPage, removeTourData, seedTour, sidewaysOverflow, tourPages, type TourTexts } from './support/shopTour';
+import { openTourPage, removeTourData, sidewaysOverflow, startSeededTour, visitTourPages, type TourTexts } from './support/shopTour';
 
 const MARKER = 'longword';
 /** One unbroken word of 300 letters that starts with what it is, for finding it again. */
@@ -44,27 +43,15 @@ afterAll(async () => {
 describe('words longer than a line', () => {
   // Some twenty pages, each opened and measured: more time than a single journey gets.
   it('wrap inside their boxes on every page of a phone', async () => {
-    const admin = await shopAccount();
-    const context = await newContext(browser, { viewport: PHONE });
-    const page = await context.newPage();
-    const failures = pageErrors(page);
-    await signInAdmin(page);
-    await seedTour(page, databaseAs(admin), admin, TEXTS);
-
+    const { context, page, failures } = await startSeededTour(browser, TEXTS);
     const wide: string[] = [];
-    const missing: string[] = [];
-    for (const { path, name, shows } of tourPages(TEXTS)) {
-      if (!(await openTourPage(page, path, shows))) {
-        missing.push(name);
-        await screenshot(page, `missing-${name}`);
-        continue;
-      }
+    const missing = await visitTourPages(page, TEXTS, async (name) => {
       const { by, culprits } = await sidewaysOverflow(page);
       if (by > 0) {
         wide.push(`${name}: ${by} px too wide — ${culprits.join('; ')}`);
         await screenshot(page, `long-words-${name}-phone`);
       }
-    }
+    });
     await openTourPage(page, '/menu', TEXTS.category);
     await screenshot(page, 'long-words-menu-phone');
     await openTourPage(page, '/admin/orders', TEXTS.address);

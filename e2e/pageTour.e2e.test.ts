@@ -4,10 +4,9 @@
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
-import { signInAdmin } from './support/admin';
+import { DESKTOP, PHONE, launchBrowser, screenshot, seriousA11yViolations } from './harness';
 import { closeDatabases, databaseAs, shopAccount } from './support/accountPages';
-import { openTourPage, removeTourData, seedTour, sidewaysOverflow, tourPages, type TourTexts } from './support/shopTour';
+import { openTourPage, removeTourData, sidewaysOverflow, startSeededTour, visitTourPages, type TourTexts } from './support/shopTour';
 
 const MARKER = 'kulfi';
 
@@ -42,32 +41,24 @@ afterAll(async () => {
 describe('the tour of every page', () => {
   // Some twenty pages, each opened and measured: more time than a single journey gets.
   it('shows each page within its screen on a phone and a desktop, without serious accessibility faults', async () => {
-    const admin = await shopAccount();
-    const context = await newContext(browser, { viewport: PHONE });
-    const page = await context.newPage();
-    const failures = pageErrors(page);
-    await signInAdmin(page);
-    await seedTour(page, databaseAs(admin), admin, TEXTS);
-
+    const { context, page, failures } = await startSeededTour(browser, TEXTS);
     const wide: string[] = [];
-    const missing: string[] = [];
     const faults: string[] = [];
-    for (const { path, name, shows } of tourPages(TEXTS)) {
-      await page.setViewportSize(PHONE);
-      if (!(await openTourPage(page, path, shows))) {
-        missing.push(name);
-        await screenshot(page, `missing-${name}`);
-        continue;
-      }
-      for (const violation of await seriousA11yViolations(page)) faults.push(`${name}: ${violation.id} ${violation.targets.join(', ')}`);
-      for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
-        await page.setViewportSize(viewport);
-        await page.waitForTimeout(300);
-        const { by, culprits } = await sidewaysOverflow(page);
-        if (by > 0) wide.push(`${name} (${size}): ${by} px too wide — ${culprits.join('; ')}`);
-        await screenshot(page, `tour-${name}-${size}`);
-      }
-    }
+    const missing = await visitTourPages(
+      page,
+      TEXTS,
+      async (name) => {
+        for (const violation of await seriousA11yViolations(page)) faults.push(`${name}: ${violation.id} ${violation.targets.join(', ')}`);
+        for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+          await page.setViewportSize(viewport);
+          await page.waitForTimeout(300);
+          const { by, culprits } = await sidewaysOverflow(page);
+          if (by > 0) wide.push(`${name} (${size}): ${by} px too wide — ${culprits.join('; ')}`);
+          await screenshot(page, `tour-${name}-${size}`);
+        }
+      },
+      () => page.setViewportSize(PHONE),
+    );
     // The top picks stand in one row from 1024 px: the narrowest of their cards.
     await page.setViewportSize({ width: 1024, height: 768 });
     await openTourPage(page, '/');

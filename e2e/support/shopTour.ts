@@ -7,13 +7,15 @@
  * shared database again (every document that holds its marker, in any case), so later journeys
  * see the shop as it was.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverTimestamp, type Database } from '../../src/platform/db/port';
 import { pricedOrder } from '../../tests/orders/pricedOrder';
 import { CATALOG_CATEGORIES, CATALOG_PRODUCTS, COUPONS, ORDERS, REVIEWS, RIDERS } from '../../src/platform/db/collections';
 import { CART_KEY, FAVORITES_KEY, LAST_ORDER_KEY, SAVED_DELIVERY_KEY } from '../../src/platform/storageKeys';
 import { REVIEW_LIMITS } from '../../src/stores/reviews/review';
-import { appHasTakenOver, type Account } from '../harness';
+import { PHONE, appHasTakenOver, newContext, pageErrors, screenshot, type Account } from '../harness';
+import { databaseAs, shopAccount } from './accountPages';
+import { signInAdmin } from './admin';
 import { closeToasts, expectToast } from './admin';
 
 /** The texts a person types, by what they are. */
@@ -188,4 +190,41 @@ export async function removeTourData(db: Database, marker: string): Promise<void
       if (JSON.stringify(doc.data() ?? {}).toLowerCase().includes(marker.toLowerCase())) await db.delete(collection, doc.id);
     }
   }
+}
+
+/** A phone-sized page signed in as the shop, with the tour's data written; `failures` collects page errors. */
+export async function startSeededTour(
+  browser: Browser,
+  texts: TourTexts,
+): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
+  const admin = await shopAccount();
+  const context = await newContext(browser, { viewport: PHONE });
+  const page = await context.newPage();
+  const failures = pageErrors(page);
+  await signInAdmin(page);
+  await seedTour(page, databaseAs(admin), admin, texts);
+  return { context, page, failures };
+}
+
+/**
+ * Opens every page of the tour in turn and hands each to `look`; answers the names of the pages
+ * that did not show (each photographed as `missing-{name}`).
+ */
+export async function visitTourPages(
+  page: Page,
+  texts: TourTexts,
+  look: (name: string) => Promise<void>,
+  beforeOpen: () => Promise<void> = async () => {},
+): Promise<string[]> {
+  const missing: string[] = [];
+  for (const { path, name, shows } of tourPages(texts)) {
+    await beforeOpen();
+    if (!(await openTourPage(page, path, shows))) {
+      missing.push(name);
+      await screenshot(page, `missing-${name}`);
+      continue;
+    }
+    await look(name);
+  }
+  return missing;
 }
