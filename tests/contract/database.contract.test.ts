@@ -59,8 +59,9 @@ const firestoreVariant: Variant = {
   open: (user) => openFirestoreSession(firestoreHost ?? '', user, 'contract'),
   // Now and then the emulator garbles a listen stream (the SDK logs RESOURCE_EXHAUSTED, "Received
   // message larger than max"; firebase-tools#8654); the SDK then waits its longest back-off, a
-  // minute, and resumes where it was. A delivery may take that long here, and no longer.
-  deliveryMs: 75_000,
+  // minute, and resumes where it was. A stream garbled again on its first retry costs a second
+  // back-off (seen: a delivery past 75 s), so a delivery may take two of them here.
+  deliveryMs: 150_000,
 };
 
 const variants: Variant[] = firestoreHost ? [localVariant, firestoreVariant] : [localVariant];
