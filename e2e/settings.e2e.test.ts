@@ -188,6 +188,14 @@ async function customerWithData(prefix: string) {
   });
   await expect.poll(async () => (await shop.get('profiles', customer.uid)).exists).toBe(true);
 
+  /** Nothing deleted: the profile, the order and the notification are stored and the account signs in. */
+  async function expectAllThere() {
+    expect((await shop.get('profiles', customer.uid)).exists).toBe(true);
+    expect((await shop.get('orders', order)).exists).toBe(true);
+    expect((await own.get('notifications', note)).exists).toBe(true);
+    await expect(emulatorAccount(customer.email, customer.password)).resolves.toMatchObject({ uid: customer.uid });
+  }
+
   async function expectAllGone() {
     expect((await shop.get('profiles', customer.uid)).exists).toBe(false);
     expect((await shop.get('orders', order)).exists).toBe(false);
@@ -195,7 +203,7 @@ async function customerWithData(prefix: string) {
     expect((await shop.get('notifications', note)).exists).toBe(false);
     await expect(emulatorAccount(customer.email, customer.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
   }
-  return { customer, ...signedIn, expectAllGone };
+  return { customer, ...signedIn, expectAllThere, expectAllGone };
 }
 
 describe('deleting an account', () => {
@@ -219,8 +227,31 @@ describe('deleting an account', () => {
     await page.context().close();
   });
 
-  it('from /delete-account: declining changes nothing, confirming deletes everything', async () => {
-    const { customer, page, errors, expectAllGone } = await customerWithData('delete-page');
+  it('from the settings page: a mistyped password deletes nothing and says so; the right one deletes everything', async () => {
+    const { page, errors, expectAllThere, expectAllGone } = await customerWithData('delete-mistyped');
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    const password = page.getByPlaceholder('Your password');
+    await password.fill('secret-pasS');
+    await page.getByRole('button', { name: 'Permanently delete' }).click();
+    await expectToast(page, "That password isn't right. Nothing was deleted — please try again.");
+    expect((await page.locator('[data-sonner-toast]').allTextContents()).join(' ')).not.toMatch(/Firebase|auth\//);
+    await expectAllThere();
+    // The box stays open with what was typed, so the customer can correct it.
+    expect(await password.inputValue()).toBe('secret-pasS');
+    await screenshotBothSizes(page, 'delete-account-wrong-password');
+    await dismissToasts(page);
+
+    await password.fill('secret-pass');
+    await page.getByRole('button', { name: 'Permanently delete' }).click();
+    await expectToast(page, 'Your account and data have been deleted');
+    await expect.poll(() => signInScreenShown(page)).toBe(true);
+    await expectAllGone();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('from /delete-account: declining changes nothing, an empty or mistyped password deletes nothing, the password deletes everything', async () => {
+    const { customer, page, errors, expectAllThere, expectAllGone } = await customerWithData('delete-page');
     await page.goto('/delete-account');
     await expect.poll(() => page.getByText(`Signed in as ${customer.email}.`).isVisible(), { timeout: 15_000 }).toBe(true);
     await expectAccessible(page);
@@ -240,6 +271,16 @@ describe('deleting an account', () => {
     expect(await page.getByText(`Signed in as ${customer.email}.`).isVisible()).toBe(true);
 
     accept = true;
+    await page.getByRole('button', { name: 'Delete my account permanently' }).click();
+    await expectToast(page, 'For your security, please enter your password to confirm you want to delete your account.');
+    await dismissToasts(page);
+    await page.getByPlaceholder('Your password').fill('not-my-password');
+    await page.getByRole('button', { name: 'Delete my account permanently' }).click();
+    await expectToast(page, "That password isn't right. Nothing was deleted — please try again.");
+    await expectAllThere();
+    await dismissToasts(page);
+
+    await page.getByPlaceholder('Your password').fill(customer.password);
     await page.getByRole('button', { name: 'Delete my account permanently' }).click();
     await expectToast(page, 'Your account has been deleted.');
     await expect.poll(() => page.getByText('Please sign in to delete your account.').isVisible()).toBe(true);

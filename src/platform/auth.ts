@@ -16,6 +16,7 @@ import {
   onAuthStateChanged,
   onIdTokenChanged,
   reauthenticateWithCredential,
+  reauthenticateWithPopup,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -52,6 +53,10 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** Confirms the password of an e-mail account again, as deleting it may require. */
   reauthenticateWithPassword(account: AuthAccount, password: string): Promise<void>;
+  /** Confirms a Google account again with a fresh Google sign-in in a pop-up. */
+  reauthenticateWithGooglePopup(account: AuthAccount): Promise<void>;
+  /** Confirms a Google account again with an ID token from the native Google sign-in. */
+  reauthenticateWithGoogleIdToken(account: AuthAccount, idToken: string): Promise<void>;
   deleteAccount(account: AuthAccount): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
 }
@@ -111,6 +116,12 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       const user = userOf(account);
       if (!user.email) throw new Error('This account has no email address.');
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    },
+    reauthenticateWithGooglePopup: async (account) => {
+      await reauthenticateWithPopup(userOf(account), new GoogleAuthProvider(), browserPopupRedirectResolver);
+    },
+    reauthenticateWithGoogleIdToken: async (account, idToken) => {
+      await reauthenticateWithCredential(userOf(account), GoogleAuthProvider.credential(idToken));
     },
     deleteAccount: (account) => deleteUser(userOf(account)),
     sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),

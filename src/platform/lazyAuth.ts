@@ -125,6 +125,8 @@ export function createLazyAuth({ load, mayHoldSession, onFirstActivity: watch }:
       if (loading) await (await sdk()).signOut();
     },
     reauthenticateWithPassword: async (account, password) => (await sdk()).reauthenticateWithPassword(account, password),
+    reauthenticateWithGooglePopup: async (account) => (await sdk()).reauthenticateWithGooglePopup(account),
+    reauthenticateWithGoogleIdToken: async (account, idToken) => (await sdk()).reauthenticateWithGoogleIdToken(account, idToken),
     deleteAccount: async (account) => (await sdk()).deleteAccount(account),
     sendPasswordResetEmail: async (email) => (await sdk()).sendPasswordResetEmail(email),
   };

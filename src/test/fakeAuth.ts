@@ -37,6 +37,8 @@ export class FakeAuth implements AuthService {
   readonly signInWithGooglePopup = vi.fn(async () => {});
   readonly signOut = vi.fn(async () => {});
   readonly reauthenticateWithPassword = vi.fn(async (_account: AuthAccount, _password: string) => {});
+  readonly reauthenticateWithGooglePopup = vi.fn(async (_account: AuthAccount) => {});
+  readonly reauthenticateWithGoogleIdToken = vi.fn(async (_account: AuthAccount, _idToken: string) => {});
   readonly deleteAccount = vi.fn(async (_account: AuthAccount) => {});
   readonly sendPasswordResetEmail = vi.fn(async (_email: string) => {});
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
@@ -12,15 +12,26 @@ const CONFIRM_TEXT =
 /** Account deletion from one public address, signed in or not. */
 export default function DeleteAccountPage() {
   const { user, deleteAccount, signInWithGoogle } = useAuth();
+  const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
+  // Set on the first press, so that a double click cannot start a second deletion.
+  const running = useRef(false);
 
-  async function remove() {
-    if (!window.confirm(CONFIRM_TEXT)) return;
+  async function remove(event: FormEvent) {
+    event.preventDefault();
+    if (running.current || !window.confirm(CONFIRM_TEXT)) return;
+    running.current = true;
     setDeleting(true);
-    const result = await deleteAccount();
+    // The password (or a fresh Google sign-in) is confirmed before anything is deleted.
+    const result = await deleteAccount(password || undefined);
+    running.current = false;
     setDeleting(false);
-    if (result.error) toast.error(result.error);
-    else toast.success('Your account has been deleted.');
+    if (result.error) {
+      toast.error(result.error);
+      return;
+    }
+    setPassword('');
+    toast.success('Your account has been deleted.');
   }
 
   return (
@@ -37,15 +48,27 @@ export default function DeleteAccountPage() {
           </p>
 
           {user ? (
-            <div className="mt-6">
+            <form className="mt-6" onSubmit={(event) => void remove(event)}>
               <p>
                 Signed in as <strong className="font-semibold">{user.email || user.name}</strong>.
               </p>
-              <button type="button" className="btn-danger mt-4" onClick={remove} disabled={deleting}>
+              <label htmlFor="delete-account-password" className="mt-4 block text-sm text-ink">
+                To confirm, enter your password (if you signed up with email) and delete your account.
+              </label>
+              <input
+                id="delete-account-password"
+                type="password"
+                className="input mt-2"
+                autoComplete="current-password"
+                placeholder="Your password"
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+              />
+              <button type="submit" className="btn-danger mt-4" disabled={deleting} aria-busy={deleting}>
                 <Trash2 size={16} aria-hidden />
-                Delete my account permanently
+                {deleting ? 'Deleting…' : 'Delete my account permanently'}
               </button>
-            </div>
+            </form>
           ) : (
             <div className="mt-6">
               <p>Please sign in to delete your account.</p>

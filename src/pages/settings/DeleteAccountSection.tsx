@@ -11,6 +11,8 @@ export function DeleteAccountSection() {
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
   const openButton = useRef<HTMLButtonElement>(null);
+  // Set on the first press, so that a double click cannot start a second deletion.
+  const running = useRef(false);
 
   function close() {
     setOpen(false);
@@ -21,8 +23,12 @@ export function DeleteAccountSection() {
 
   async function confirm(event: FormEvent) {
     event.preventDefault();
+    if (running.current) return;
+    running.current = true;
     setDeleting(true);
+    // The password (or a fresh Google sign-in) is confirmed before anything is deleted.
     const result = await deleteAccount(password || undefined);
+    running.current = false;
     setDeleting(false);
     if (result.error) {
       toast.error(result.error);

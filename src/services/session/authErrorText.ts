@@ -19,13 +19,21 @@ function member(error: unknown, key: 'code' | 'message'): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
 
-/** Turns a sign-in failure into a text ready to show (or the already-registered token). */
-export function authErrorText(error: unknown): string {
-  const code = member(error, 'code');
-  const message = member(error, 'message');
-  const haystack = [code, message].filter((part) => part !== undefined).join(' ').toLowerCase();
+/** The failure's code and message, lower case, for matching. */
+export function authErrorHaystack(error: unknown): string {
+  return [member(error, 'code'), member(error, 'message')].filter((part) => part !== undefined).join(' ').toLowerCase();
+}
+
+/** Our text for a failure the table knows, or null for one it does not. */
+export function knownAuthErrorText(error: unknown): string | null {
+  const haystack = authErrorHaystack(error);
   for (const [needles, text] of RULES) {
     if (needles.some((needle) => haystack.includes(needle))) return text;
   }
-  return message || 'Something went wrong. Please try again.';
+  return null;
+}
+
+/** Turns a sign-in failure into a text ready to show (or the already-registered token). */
+export function authErrorText(error: unknown): string {
+  return knownAuthErrorText(error) ?? (member(error, 'message') || 'Something went wrong. Please try again.');
 }

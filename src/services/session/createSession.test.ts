@@ -180,42 +180,24 @@ describe('signInWithGoogle', () => {
 });
 
 describe('deleteAccount', () => {
-  const RECENT = 'For your security, please enter your password to confirm you want to delete your account.';
-
-  it('re-authenticates an e-mail account when a password is given', async () => {
-    const { session: s, auth } = session();
-    expect(await s.deleteAccount('secret')).toEqual({});
-    expect(auth.reauthenticateWithPassword).toHaveBeenCalledWith(auth.currentUser, 'secret');
-    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
-  });
-
-  it('never re-authenticates a Google account, even with a password', async () => {
-    const { session: s, auth } = session({}, fakeAccount({ providerIds: ['google.com'] }));
-    expect(await s.deleteAccount('secret')).toEqual({});
-    expect(auth.reauthenticateWithPassword).not.toHaveBeenCalled();
-    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks for the password after an old sign-in, with the data already deleted', async () => {
+  // The order of its steps and its texts are tested with the action itself (deleteAccount.test.ts).
+  it('confirms the password before it deletes the data and the account', async () => {
     const { session: s, db, auth } = session();
-    auth.deleteAccount.mockRejectedValueOnce(new Error('Firebase: Error (auth/requires-recent-login).'));
     db.seed('profiles', 'u1', { full_name: 'Mira' });
-    db.seed('orders', 'o1', { user_id: 'u1' });
-    db.seed('orders', 'o2', { user_id: 'someone-else' });
-    expect(await s.deleteAccount()).toEqual({ error: RECENT });
+    auth.reauthenticateWithPassword.mockRejectedValueOnce({ code: 'auth/wrong-password' });
+    expect((await s.deleteAccount('mistyped')).error).toMatch(/password isn't right/);
+    expect(db.doc('profiles', 'u1')).toBeDefined();
+    expect(await s.deleteAccount('secret')).toEqual({});
     expect(db.doc('profiles', 'u1')).toBeUndefined();
-    expect(db.doc('orders', 'o1')).toBeUndefined();
-    expect(db.doc('orders', 'o2')).toBeDefined();
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['A Recent Login is needed', RECENT],
-    ['quota exceeded', 'quota exceeded'],
-    ['', "Couldn't delete your account."],
-  ])('turns the failure %j into %j', async (message, error) => {
-    const { session: s, auth } = session();
-    auth.deleteAccount.mockRejectedValueOnce(new Error(message));
-    expect(await s.deleteAccount()).toEqual({ error });
+  it.each<[string, Partial<SessionDeps>]>([
+    ['the authentication handle is missing', { auth: null }],
+    ['the database handle is missing', { db: null }],
+  ])('is not configured when %s', async (_case, deps) => {
+    const { session: s } = session(deps);
+    expect(await s.deleteAccount('secret')).toEqual({ error: 'Firebase is not configured. See FIREBASE-SETUP.md.' });
   });
 
   it('needs somebody signed in', async () => {

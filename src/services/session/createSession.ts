@@ -1,5 +1,5 @@
 import { errorMessage } from '../../lib/errorMessage';
-import type { AuthAccount, AuthService } from '../../platform/auth';
+import type { AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { createListeners } from '../../lib/persistentStore';
 import type { ExternalStore } from '../../lib/useStore';
@@ -7,7 +7,8 @@ import { authErrorText } from './authErrorText';
 import { ensureProfile } from './ensureProfile';
 import { followAccount, type SessionState } from './followAccount';
 import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
-import { NOTIFICATIONS, ORDERS, PROFILES } from '../../platform/db/collections';
+import { PROFILES } from '../../platform/db/collections';
+import { deleteSignedInAccount, NOT_SIGNED_IN } from './deleteAccount';
 
 export type Result = { error?: string };
 
@@ -47,9 +48,6 @@ export interface Session extends ExternalStore<AuthValue>, SessionCalls {
 
 const NOT_CONFIGURED_SIGN_IN = 'Firebase is not configured yet. See FIREBASE-SETUP.md.';
 const NOT_CONFIGURED = 'Firebase is not configured. See FIREBASE-SETUP.md.';
-const NOT_SIGNED_IN = "You're not signed in.";
-const RECENT_LOGIN =
-  'For your security, please enter your password to confirm you want to delete your account.';
 
 export function createSession(deps: SessionDeps): Session {
   const { auth, db } = deps;
@@ -161,43 +159,9 @@ export function createSession(deps: SessionDeps): Session {
     }
   }
 
-  async function deleteUserData(uid: string): Promise<void> {
-    if (!db) return;
-    const skipped = (error: unknown) =>
-      console.warn('Skipped Firestore delete (insufficient permissions):', error);
-    try {
-      await db.delete(PROFILES, uid);
-    } catch (error) {
-      skipped(error);
-    }
-    for (const collection of [NOTIFICATIONS, ORDERS]) {
-      try {
-        const docs = await db.query({ collection, where: [['user_id', '==', uid]] });
-        await Promise.all(docs.map((doc) => db.delete(collection, doc.id).catch(skipped)));
-      } catch (error) {
-        console.warn('Skipped Firestore cleanup for', collection, error);
-      }
-    }
-  }
-
   async function deleteAccount(password?: string): Promise<Result> {
     if (!auth || !db) return { error: NOT_CONFIGURED };
-    const account = auth.currentUser;
-    if (!account) return { error: NOT_SIGNED_IN };
-    await deleteUserData(account.uid);
-    try {
-      let current: AuthAccount = account;
-      if (password && account.email && account.providerIds.includes('password')) {
-        await auth.reauthenticateWithPassword(account, password);
-        current = auth.currentUser ?? account;
-      }
-      await auth.deleteAccount(current);
-      return {};
-    } catch (error) {
-      const message = errorMessage(error, '');
-      if (/requires-recent-login|recent login/i.test(message)) return { error: RECENT_LOGIN };
-      return { error: message || "Couldn't delete your account." };
-    }
+    return deleteSignedInAccount(password, { auth, db, isNative: deps.isNative, nativeGoogleIdToken: deps.nativeGoogleIdToken });
   }
 
   const calls: SessionCalls = {
