@@ -1,5 +1,12 @@
-import { Link, type ErrorComponentProps } from '@tanstack/react-router';
+import { useState } from 'react';
+import { Link, useRouter, useRouterState, type ErrorComponentProps } from '@tanstack/react-router';
 import { useHandOverFirstPaint } from '../lib/firstPaint';
+import { cartStore } from '../stores/cartStore';
+
+/** The pages that draw every line of the cart: a failure there may come from a line stored on this device. */
+const CART_PATHS: readonly string[] = ['/cart', '/checkout'];
+
+export const FRESH_CART_FAILED = "Couldn't empty the cart on this device. Please try again.";
 
 function Frame({ emoji, title, children }: { emoji: string; title: string; children: React.ReactNode }) {
   useHandOverFirstPaint();
@@ -35,16 +42,56 @@ export function NotFoundPage() {
 }
 
 export function ErrorPage({ error, reset }: ErrorComponentProps) {
+  const router = useRouter();
+  const path = useRouterState({ select: (state) => state.location.pathname });
+  const [freshCartFailed, setFreshCartFailed] = useState(false);
+
+  function tryAgain() {
+    if (!reset) {
+      location.reload();
+      return;
+    }
+    reset();
+    void router.invalidate();
+  }
+
+  // Empties the cart key alone (favourites, the last order and the rest stay), then draws the page again.
+  function startFreshCart() {
+    try {
+      cartStore.clear();
+    } catch {
+      setFreshCartFailed(true);
+      return;
+    }
+    tryAgain();
+  }
+
   return (
     <Frame emoji="🔥" title="Something went wrong">
       <p className="mb-2 text-ink-muted">This page couldn't be shown. Please try again.</p>
       {error instanceof Error && error.message && (
         <p className="mb-6 break-words font-mono text-xs text-ink-faint">{error.message}</p>
       )}
+      {CART_PATHS.includes(path) && (
+        <p className="mb-4 text-sm text-ink-muted">
+          If it keeps happening, something stored in your cart on this device may be damaged: start a fresh cart
+          to empty it.
+        </p>
+      )}
+      {freshCartFailed && (
+        <p role="alert" className="mb-4 text-sm text-danger">
+          {FRESH_CART_FAILED}
+        </p>
+      )}
       <div className="flex flex-wrap justify-center gap-3">
-        <button type="button" className="btn-primary" onClick={() => (reset ? reset() : location.reload())}>
+        <button type="button" className="btn-primary" onClick={tryAgain}>
           Try again
         </button>
+        {CART_PATHS.includes(path) && (
+          <button type="button" className="btn-secondary" onClick={startFreshCart}>
+            Start a fresh cart
+          </button>
+        )}
         <Link to="/" className="btn-secondary">
           Back to home
         </Link>

@@ -6,7 +6,7 @@ import { useStore } from '../lib/useStore';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 import type { CartLine, NewCartLine } from './cartLine';
 import { createPersistentStore, type Listener } from '../lib/persistentStore';
-import { isRecord } from '../lib/guards';
+import { restoreCart } from './restoreCartLine';
 import { CART_KEY } from '../platform/storageKeys';
 
 export type { CartLine, CartLineOption, NewCartLine } from './cartLine';
@@ -22,28 +22,13 @@ export interface CartStore {
   clear(): void;
 }
 
-function isCartLine(entry: unknown): entry is CartLine {
-  return (
-    isRecord(entry) &&
-    typeof entry.id === 'string' &&
-    typeof entry.price === 'number' &&
-    Number.isFinite(entry.price) &&
-    typeof entry.qty === 'number' &&
-    entry.qty >= 1
-  );
-}
-
-// A line without a usable id, price or quantity would break every total; it is dropped.
-function decodeCart(parsed: unknown): CartLine[] | undefined {
-  return Array.isArray(parsed) ? parsed.filter(isCartLine) : undefined;
-}
-
 export function createCartStore(storage: DeviceStorage): CartStore {
   const store = createPersistentStore<readonly CartLine[]>({
     storage,
     key: CART_KEY,
     empty: () => [],
-    decode: decodeCart,
+    // Each line is restored field by field; one that cannot be shown is left out.
+    decode: restoreCart,
     refusedWrite: 'fail',
   });
 
