@@ -1,6 +1,7 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import { cartStore, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
+import { changeCart } from './changeCart';
 import { optionsText } from './optionsText';
 
 interface CartLineRowProps {
@@ -28,7 +29,7 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
           <div className="flex items-center rounded-full border border-line-strong bg-surface-raised">
             <button
               type="button"
-              onClick={() => cartStore.setQty(line.id, line.qty - 1)}
+              onClick={() => changeCart(() => cartStore.setQty(line.id, line.qty - 1))}
               aria-label="Decrease quantity"
               className="grid h-8 w-8 place-items-center rounded-full hover:text-accent"
             >
@@ -37,7 +38,7 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
             <span className="figure w-7 text-center text-sm font-semibold">{line.qty}</span>
             <button
               type="button"
-              onClick={() => cartStore.setQty(line.id, line.qty + 1)}
+              onClick={() => changeCart(() => cartStore.setQty(line.id, line.qty + 1))}
               aria-label="Increase quantity"
               className="grid h-8 w-8 place-items-center rounded-full hover:text-accent"
             >
@@ -46,7 +47,7 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
           </div>
           <button
             type="button"
-            onClick={() => cartStore.remove(line.id)}
+            onClick={() => changeCart(() => cartStore.remove(line.id))}
             aria-label={removeLabel ? undefined : `Remove ${line.name}`}
             className="inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold text-ink-muted hover:text-danger"
           >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus, X } from 'lucide-react';
 import { toast } from '../ui/toast';
+import { changeCart } from '../cart/changeCart';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { cartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
@@ -47,7 +48,8 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
   }
 
   function add() {
-    cartStore.add(line);
+    // A refused change keeps the dialog open with the options chosen.
+    if (!changeCart(() => cartStore.add(line))) return;
     toast.success(`${product.name} added to cart`, {
       description:
         chosen.length > 0

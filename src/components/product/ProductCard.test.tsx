@@ -143,3 +143,36 @@ describe('CustomiseDialog', () => {
     expect(screen.getByRole('button', { name: 'Edit cart · 1 in cart' })).toBeInTheDocument();
   });
 });
+
+describe('a device whose storage is full', () => {
+  const CART_STORAGE_FULL = "Couldn't update your cart — this device's storage is full.";
+  const fullStorage = () =>
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+
+  it('says so on every cart button and thanks for nothing it did not keep', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(toast.error).mockClear();
+    render(<ProductCard product={coffee} />);
+    let full = fullStorage();
+    await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    expect(cartStore.getSnapshot()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeInTheDocument();
+    full.mockRestore();
+
+    await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    vi.mocked(toast.success).mockClear();
+    full = fullStorage();
+    try {
+      await user.click(screen.getByRole('button', { name: 'Increase Hot Coffee' }));
+      await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
+    } finally {
+      full.mockRestore();
+    }
+    expect(vi.mocked(toast.error).mock.calls).toEqual([[CART_STORAGE_FULL], [CART_STORAGE_FULL], [CART_STORAGE_FULL]]);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(cartStore.getSnapshot().map((line) => [line.id, line.qty])).toEqual([['coffee-hot', 1]]);
+  });
+});

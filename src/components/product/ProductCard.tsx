@@ -1,6 +1,7 @@
 import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
+import { changeCart } from '../cart/changeCart';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { cartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';
@@ -50,23 +51,23 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   }
 
   function quickAdd() {
+    if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
     focusNext.current = 'stepper';
-    cartStore.add(plainCartLine(product));
     toast.success(`${product.name} added to cart`, {
       description: `${formatRupees(product.price)} · Tap cart to checkout`,
     });
   }
 
   function increase() {
-    cartStore.setQty(product.id, count + 1);
+    if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
     toast.success(`Added another ${product.name}`, {
       description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
     });
   }
 
   function decrease() {
+    if (!changeCart(() => cartStore.setQty(product.id, count - 1))) return;
     if (count === 1) focusNext.current = 'add';
-    cartStore.setQty(product.id, count - 1);
   }
 
   // A container: the action row fits itself to the card's width (narrow in the home's top picks).

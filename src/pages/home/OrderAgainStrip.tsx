@@ -1,5 +1,6 @@
 import { Plus, RotateCcw } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
+import { changeCart } from '../../components/cart/changeCart';
 import { cartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { Order } from '../../stores/orders/order';
@@ -10,7 +11,7 @@ import { SectionHeading } from './SectionHeading';
 const SHOWN = 4;
 
 function reorderWithToast(order: Order) {
-  reorder(order, cartStore);
+  if (!changeCart(() => reorder(order, cartStore))) return;
   toast.success('Added to cart', { description: `Reordered order #${order.number}` });
 }
 
