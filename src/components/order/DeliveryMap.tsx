@@ -1,23 +1,30 @@
 /**
  * The small live map of a delivery: the rider (🚚, drawn above) and the home (🏠) on
  * OpenStreetMap tiles from the configured tile server, kept in view as the rider moves.
+ * While the tile server fails (see `tileHostBackoff`), the markers stand on a plain map of our
+ * own and a footer says, in words, where the rider is.
  * This module pulls in Leaflet and its stylesheet; pages reach it only through
  * `LazyDeliveryMap`, so neither is part of a page's first load.
  */
 import 'leaflet/dist/leaflet.css';
-import { divIcon, type LatLngTuple } from 'leaflet';
-import { useEffect, useState } from 'react';
+import { divIcon, type LatLngTuple, type LeafletEventHandlerFnMap } from 'leaflet';
+import { MapPinOff } from 'lucide-react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { settings } from '../../platform/settings';
 import type { LatLng } from '../../lib/latLng';
+import { useStore } from '../../lib/useStore';
 import { followPositions, MAP_ZOOM } from './followPositions';
 import { MAP_BOX_CLASS } from './mapBox';
+import { tileHostBackoff } from './tileHostBackoff';
 
 export interface DeliveryMapProps {
   /** The order number people read, shown in a corner. */
   orderNumber: string;
   delivery: LatLng | null;
   customer: LatLng | null;
+  /** Where the rider is, in words, shown while the map has no tiles ("Rider is 1.2 km away · …"). */
+  whereabouts?: string | null;
 }
 
 /** The middle of India, when neither position is known. */
@@ -50,8 +57,29 @@ function emojiIcon(emoji: string, size: number, label: string, background: strin
 const RIDER_ICON = emojiIcon('🚚', 36, 'Rider', '#f59e0b');
 const HOME_ICON = emojiIcon('🏠', 34, 'Delivery address', '#2a211a');
 
-/** Re-frames the view whenever one of the four coordinates changes. */
-function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'delivery' | 'customer'>) {
+const TILE_EVENTS: LeafletEventHandlerFnMap = {
+  tileload: () => tileHostBackoff.tileLoaded(),
+  tileerror: (event) => tileHostBackoff.tileFailed(event.tile.src),
+};
+
+/** Leaflet paints its box light grey; the box behind it carries the theme's colour instead. */
+const SEE_THROUGH: CSSProperties = { background: 'transparent' };
+
+/** The plain map under the markers while there are no tiles: a faint street grid, lit in the middle. */
+const PLAIN_MAP: CSSProperties = {
+  backgroundImage: [
+    'radial-gradient(ellipse at 50% 45%, rgb(245 158 11 / 0.10), transparent 70%)',
+    'linear-gradient(rgb(245 235 224 / 0.06) 1px, transparent 1px)',
+    'linear-gradient(90deg, rgb(245 235 224 / 0.06) 1px, transparent 1px)',
+  ].join(','),
+  backgroundSize: '100% 100%, 32px 32px, 32px 32px',
+};
+
+/**
+ * Re-frames the view whenever one of the four coordinates changes, and when the box changes
+ * size because the footer of the plain map comes or goes.
+ */
+function FollowPositions({ delivery, customer, plain }: Pick<DeliveryMapProps, 'delivery' | 'customer'> & { plain: boolean }) {
   const map = useMap();
   // Set by the customer's own touch, drag, wheel or key on the map; programmatic moves leave it.
   const [touched, setTouched] = useState(false);
@@ -59,8 +87,9 @@ function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'deliver
   useEffect(() => {
     const rider = riderLat !== undefined && riderLng !== undefined ? { lat: riderLat, lng: riderLng } : null;
     const home = homeLat !== undefined && homeLng !== undefined ? { lat: homeLat, lng: homeLng } : null;
+    map.invalidateSize({ pan: false });
     followPositions(map, rider, home, touched);
-  }, [map, riderLat, riderLng, homeLat, homeLng, touched]);
+  }, [map, riderLat, riderLng, homeLat, homeLng, touched, plain]);
 
   useEffect(() => {
     if (touched) return;
@@ -84,18 +113,25 @@ function FollowPositions({ delivery, customer }: Pick<DeliveryMapProps, 'deliver
   return null;
 }
 
-export default function DeliveryMap({ orderNumber, delivery, customer }: DeliveryMapProps) {
+export default function DeliveryMap({ orderNumber, delivery, customer, whereabouts = null }: DeliveryMapProps) {
   const start = delivery ?? customer;
+  // While the tile host rests, no tile layer is drawn: no re-fit can ask it for tiles.
+  const plain = useStore(tileHostBackoff) !== 'serving';
   return (
-    <div className={`relative isolate overflow-hidden ${MAP_BOX_CLASS}`} data-testid="delivery-map">
+    <div
+      className={`relative isolate flex flex-col overflow-hidden ${MAP_BOX_CLASS}`}
+      data-testid="delivery-map"
+      data-tiles={plain ? 'unavailable' : 'shown'}
+    >
       <MapContainer
         center={start ? [start.lat, start.lng] : FALLBACK_CENTRE}
         zoom={MAP_ZOOM}
         scrollWheelZoom={false}
-        className="h-full w-full"
+        className="min-h-0 w-full flex-1"
+        style={SEE_THROUGH}
         attributionControl
       >
-        <TileLayer url={`${settings.mapTilesUrl}/{z}/{x}/{y}.png`} attribution={ATTRIBUTION} />
+        {!plain && <TileLayer url={`${settings.mapTilesUrl}/{z}/{x}/{y}.png`} attribution={ATTRIBUTION} eventHandlers={TILE_EVENTS} />}
         {customer && <Marker position={[customer.lat, customer.lng]} icon={HOME_ICON} keyboard={false} interactive={false} />}
         {delivery && (
           <Marker
@@ -106,9 +142,23 @@ export default function DeliveryMap({ orderNumber, delivery, customer }: Deliver
             interactive={false}
           />
         )}
-        <FollowPositions delivery={delivery} customer={customer} />
+        <FollowPositions delivery={delivery} customer={customer} plain={plain} />
       </MapContainer>
-      {!delivery && (
+      {plain && <div aria-hidden="true" className="pointer-events-none absolute inset-0 -z-10" style={PLAIN_MAP} />}
+      {plain && (
+        <div role="status" className="flex items-start gap-2.5 border-t border-line bg-canvas/95 px-3 py-2 text-xs">
+          <MapPinOff aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-accent" />
+          <p>
+            <span className="block font-semibold text-ink">Map unavailable</span>
+            {delivery ? (
+              whereabouts && <span className="block text-ink-muted">{whereabouts}</span>
+            ) : (
+              <span className="block text-ink-muted">Waiting for the rider&apos;s location…</span>
+            )}
+          </p>
+        </div>
+      )}
+      {!delivery && !plain && (
         <p className="pointer-events-none absolute inset-x-0 bottom-3 z-[1000] flex justify-center">
           <span className="rounded-full bg-canvas/85 px-3 py-1 text-xs font-medium text-ink shadow">
             Waiting for the rider&apos;s location…

@@ -9,6 +9,7 @@ import type { LatLng } from '../../lib/latLng';
 import type { Order } from '../../stores/orders/order';
 import { addSample, arrivalEstimate, distanceText, recentSpeed, type PositionSample } from './arrivalEstimate';
 import { ageSeconds, estimatedDelivery, isStale } from './orderTracking';
+import { riderWhereabouts } from './riderWhereabouts';
 import { useNow } from './useNow';
 
 interface LivePanelProps {
@@ -72,7 +73,12 @@ export function LivePanel({ order, rider, home, updatedAt }: LivePanelProps) {
         </div>
       )}
 
-      <LazyDeliveryMap orderNumber={order.number} delivery={rider} customer={home} />
+      <LazyDeliveryMap
+        orderNumber={order.number}
+        delivery={rider}
+        customer={home}
+        whereabouts={riderWhereabouts(rider, home, updatedAt, now)}
+      />
 
       <div className="flex items-center justify-between gap-3 text-sm">
         <span className="inline-flex items-center gap-2 font-semibold text-success">
