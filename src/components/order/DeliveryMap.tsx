@@ -7,6 +7,7 @@
  * `LazyDeliveryMap`, so neither is part of a page's first load.
  */
 import 'leaflet/dist/leaflet.css';
+import './deliveryMap.css';
 import { divIcon, type LatLngTuple, type LeafletEventHandlerFnMap } from 'leaflet';
 import { MapPinOff } from 'lucide-react';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -87,8 +88,17 @@ function FollowPositions({ delivery, customer, plain }: Pick<DeliveryMapProps, '
   useEffect(() => {
     const rider = riderLat !== undefined && riderLng !== undefined ? { lat: riderLat, lng: riderLng } : null;
     const home = homeLat !== undefined && homeLng !== undefined ? { lat: homeLat, lng: homeLng } : null;
-    map.invalidateSize({ pan: false });
-    followPositions(map, rider, home, touched);
+    const frame = () => {
+      map.invalidateSize({ pan: false });
+      followPositions(map, rider, home, touched);
+    };
+    frame();
+    // Leaflet drops a fit asked for while it is still zooming (positions, or tiles failing, that
+    // come within its quarter-second zoom): frame again once that zoom has ended.
+    map.once('zoomend', frame);
+    return () => {
+      map.off('zoomend', frame);
+    };
   }, [map, riderLat, riderLng, homeLat, homeLng, touched, plain]);
 
   useEffect(() => {
@@ -119,7 +129,7 @@ export default function DeliveryMap({ orderNumber, delivery, customer, whereabou
   const plain = useStore(tileHostBackoff) !== 'serving';
   return (
     <div
-      className={`relative isolate flex flex-col overflow-hidden ${MAP_BOX_CLASS}`}
+      className={`delivery-map relative isolate flex flex-col overflow-hidden ${MAP_BOX_CLASS}`}
       data-testid="delivery-map"
       data-tiles={plain ? 'unavailable' : 'shown'}
     >
