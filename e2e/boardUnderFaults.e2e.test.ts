@@ -264,6 +264,8 @@ describe('"Clear all"', () => {
     expect(stopped).toContain(`The other ${total - deleted} orders are still there.`);
     expect(await adminDb.count({ collection: 'orders' })).toBe(total - deleted);
     expect(await progress.count()).toBe(0);
+    // Older orders moving up into the board's window as the newest go are no new orders.
+    expect(await page.getByRole('alert').filter({ hasText: 'New order received!' }).count()).toBe(0);
     expect(await seriousA11yViolations(page)).toEqual([]);
     await closeToasts(page);
 

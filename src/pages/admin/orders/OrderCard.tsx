@@ -220,7 +220,9 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, sha
       </div>
 
       {outForDelivery && (
-        <div className="mt-4 rounded-xl border border-success/30 bg-success/10 p-3 text-sm">
+        <div
+          className={`mt-4 rounded-xl border p-3 text-sm ${sharing === 'sharing' ? 'border-success/30 bg-success/10' : 'border-danger/30 bg-danger-soft'}`}
+        >
           <p className="font-semibold">{shareText.heading}</p>
           {order.riderName && (
             <p className="mt-1 text-ink-muted">
