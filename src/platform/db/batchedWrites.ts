@@ -28,16 +28,18 @@ export async function writeInBatches(db: Database, writes: readonly BatchWrite[]
 /**
  * Deletes every document the query matches, a page of ids at a time, until none is left; a
  * document added meanwhile that matches is deleted too. `expected` is the total the caller
- * counted beforehand, for the progress shown (it grows if more turn up). Resolves to how many
- * were deleted.
+ * counted beforehand, for the progress shown (it grows if more turn up). An aborted `signal`
+ * stops the job at the next commit boundary: the commit under way lands, no other starts.
+ * Resolves to how many were deleted.
  */
 export function deleteMatching(
   db: Database,
   spec: Omit<QuerySpec, 'limit' | 'orderBy'>,
   progress?: Progress,
   expected = 0,
+  signal?: AbortSignal,
 ): Promise<number> {
-  return drainMatching(db, spec, (id) => ({ op: 'delete', collection: spec.collection, id }), progress, expected);
+  return drainMatching(db, spec, (id) => ({ op: 'delete', collection: spec.collection, id }), progress, expected, signal);
 }
 
 /**
@@ -60,10 +62,12 @@ async function drainMatching(
   writeFor: (id: string) => BatchWrite,
   progress: Progress | undefined,
   expected: number,
+  signal?: AbortSignal,
 ): Promise<number> {
   const handled = new Set<string>();
   progress?.(0, expected);
   for (;;) {
+    if (signal?.aborted) return handled.size;
     const page = await db.query({ ...spec, limit: MAX_BATCH_WRITES });
     if (page.length === 0) return handled.size;
     // A document that is still there after its write would be met again and again.

@@ -220,8 +220,8 @@ describe('stopTracking', () => {
   it('for an order not shared here writes nothing but still ends an idle watch', async () => {
     const { service, gps, orders, storage } = setUp();
     storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
-    service.resumeTracking([{ id: 'A', status: 'Out for delivery', trackingEnabled: true }]);
-    service.resumeTracking([]); // delivered elsewhere: no longer shared, but the watch runs on
+    service.resumeTracking([{ id: 'A', status: 'Out for delivery', trackingEnabled: true }], true);
+    service.resumeTracking([], true); // delivered elsewhere: no longer shared, but the watch runs on
     expect(gps.running).toBe(true);
     const writes = orders.writes.length;
     service.stopTracking('Z');
@@ -263,7 +263,7 @@ describe('resumeTracking after a reload', () => {
     storage.setItem(ACTIVE_TRACKING_KEY, JSON.stringify(['A', 'B', 'C', 'D']));
     const { service, gps, positionWrites } = setUp({ storage });
     expect(service.isTracking('A')).toBe(false);
-    service.resumeTracking([out('A'), out('B'), { id: 'C', status: 'Delivered', trackingEnabled: true }, out('D', false)]);
+    service.resumeTracking([out('A'), out('B'), { id: 'C', status: 'Delivered', trackingEnabled: true }, out('D', false)], true);
     expect(['A', 'B', 'C', 'D'].map(service.isTracking)).toEqual([true, true, false, false]);
     expect(JSON.parse(storage.getItem(ACTIVE_TRACKING_KEY) ?? '')).toEqual(['A', 'B']);
     gps.fix(26.93);
@@ -279,7 +279,7 @@ describe('resumeTracking after a reload', () => {
     const storage = new MemoryStorage();
     storage.setItem(ACTIVE_TRACKING_KEY, text);
     const { service, gps } = setUp({ storage });
-    service.resumeTracking([out('A'), out('B')]);
+    service.resumeTracking([out('A'), out('B')], true);
     expect(['A', 'B'].filter(service.isTracking)).toEqual(shared);
     expect(gps.running).toBe(shared.length > 0);
   });
@@ -290,11 +290,121 @@ describe('resumeTracking after a reload', () => {
     const { service, gps } = setUp({ storage });
     const ask = vi.spyOn(gps.access, 'requestPermission');
     const fix = vi.spyOn(gps.access, 'currentPosition');
-    service.resumeTracking([out('A')]);
-    service.resumeTracking([]);
+    service.resumeTracking([out('A')], true);
+    service.resumeTracking([], true);
     expect(ask).not.toHaveBeenCalled();
     expect(fix).not.toHaveBeenCalled();
     expect(service.isTracking('A')).toBe(false);
     expect(gps.running).toBe(true);
+  });
+});
+
+describe('a board list that has not loaded', () => {
+  const out = (id: string): TrackedOrder => ({ id, status: 'Out for delivery', trackingEnabled: true });
+
+  it('drops nothing, saves nothing and leaves the shared order written on the next fix', () => {
+    const storage = new MemoryStorage();
+    const { service, gps, positionWrites, advance } = setUp({ storage });
+    service.startTracking('A', start);
+    // Another admin page let go of the list: the board mounts again on an empty, loading list.
+    service.resumeTracking([], false);
+    expect(service.isTracking('A')).toBe(true);
+    expect(JSON.parse(storage.getItem(ACTIVE_TRACKING_KEY) ?? '')).toEqual(['A']);
+    advance(10_000);
+    gps.fix(26.92);
+    expect(positionWrites('A')).toEqual([26.9, 26.92]);
+    // Once loaded, the list decides: still out, so still shared.
+    service.resumeTracking([out('A')], true);
+    expect(service.isTracking('A')).toBe(true);
+  });
+
+  it('after a reload takes nothing up until it has loaded', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
+    const { service, gps } = setUp({ storage });
+    service.resumeTracking([], false);
+    expect(service.isTracking('A')).toBe(false);
+    expect(gps.running).toBe(false);
+    expect(storage.getItem(ACTIVE_TRACKING_KEY)).toBe('["A"]');
+    service.resumeTracking([out('A')], true);
+    expect(service.isTracking('A')).toBe(true);
+  });
+});
+
+describe('what the sharing is doing, per order', () => {
+  const stateOf = (service: ReturnType<typeof setUp>['service'], id: string) => service.sharing.getSnapshot().get(id);
+
+  it('waits for the first write to land, then shares; an order not shared here has no state', async () => {
+    const { service } = setUp();
+    expect(stateOf(service, 'A')).toBeUndefined();
+    service.startTracking('A', start);
+    expect(stateOf(service, 'A')).toBe('waiting');
+    await flush();
+    expect(stateOf(service, 'A')).toBe('sharing');
+    service.stopTracking('A');
+    expect(service.sharing.getSnapshot().size).toBe(0);
+  });
+
+  it('is waiting after a resume until a fix is written', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(ACTIVE_TRACKING_KEY, '["A"]');
+    const { service, gps } = setUp({ storage });
+    service.resumeTracking([{ id: 'A', status: 'Out for delivery', trackingEnabled: true }], true);
+    expect(stateOf(service, 'A')).toBe('waiting');
+    gps.fix(26.91);
+    await flush();
+    expect(stateOf(service, 'A')).toBe('sharing');
+  });
+
+  it.each([
+    ['a refused write', 'failed', async (s: ReturnType<typeof setUp>) => {
+      s.orders.failWrites = new DbError('unavailable', 'offline');
+      s.advance(10_000);
+      s.gps.fix(26.91);
+      await flush();
+    }],
+    ['a refused permission', 'failed', async (s: ReturnType<typeof setUp>) => s.gps.error('permission-denied')],
+    ['a watch that could not run', 'failed', async (s: ReturnType<typeof setUp>) => s.gps.failed()],
+    ['a lost signal', 'waiting', async (s: ReturnType<typeof setUp>) => s.gps.error('signal-lost')],
+  ] as const)('after %s is %s', async (_case, expected, happen) => {
+    const s = setUp();
+    s.service.startTracking('A', start);
+    await flush();
+    expect(stateOf(s.service, 'A')).toBe('sharing');
+    await happen(s);
+    expect(stateOf(s.service, 'A')).toBe(expected);
+  });
+
+  it('a device without any GPS watch is failed, not sharing', async () => {
+    const s = setUp();
+    s.gps.access.watch = () => null;
+    s.service.startTracking('A', start);
+    await flush();
+    expect(stateOf(s.service, 'A')).toBe('failed');
+  });
+
+  it('a restart after a failure starts a fresh watch and shares again', async () => {
+    const s = setUp();
+    s.service.startTracking('A', start);
+    s.gps.error('permission-denied');
+    expect(stateOf(s.service, 'A')).toBe('failed');
+    s.service.restartTracking('A', { lat: 26.93, lng: 75.8, timestamp: 900 });
+    expect(s.gps.access.ends).toBe(1);
+    expect(s.gps.access.watches).toBe(2);
+    await flush();
+    expect(stateOf(s.service, 'A')).toBe('sharing');
+    expect(s.positionWrites('A')).toEqual([26.9, 26.93]);
+    expect(s.service.problems.getSnapshot().size).toBe(0);
+  });
+
+  it('hands out the same map until a state changes', async () => {
+    const s = setUp();
+    s.service.startTracking('A', start);
+    await flush();
+    const first = s.service.sharing.getSnapshot();
+    s.advance(10_000);
+    s.gps.fix(26.95);
+    await flush();
+    expect(s.service.sharing.getSnapshot()).toBe(first);
   });
 });

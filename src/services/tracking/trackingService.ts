@@ -5,11 +5,13 @@
  * when the database is not in use, into a position map on this device that pages here follow.
  *
  * The orders it shares are remembered across a reload; the admin board hands every order list it
- * receives to `resumeTracking`, which takes them up again. Problems (a refused permission, a lost
- * signal, a failed write) are kept per order in `problems` for the board to show; none of them
- * stops the sharing of any order.
+ * receives to `resumeTracking`, which takes them up again once the list has loaded. Problems (a
+ * refused permission, a lost signal, a failed write) are kept per order in `problems` for the
+ * board to show; none of them stops the sharing of any order. What the service is actually
+ * doing for each order (watching and writing, waiting for a fix, failed) is kept in `sharing`,
+ * so that the board never claims a sharing that writes nothing.
  */
-import { createPersistentStore, type Listener } from '../../lib/persistentStore';
+import { createListeners, createPersistentStore, type Listener } from '../../lib/persistentStore';
 import { errorMessage } from '../../lib/errorMessage';
 import { decodeTextList, isRecord } from '../../lib/guards';
 import type { LatLng } from '../../lib/latLng';
@@ -20,6 +22,7 @@ import type { DeliveryPosition } from '../geolocation/deliveryPosition';
 import type { GeolocationAccess, WatchErrorKind } from '../geolocation/geolocationAccess';
 import type { DeliveryWrites } from './deliveryWrites';
 import { distanceMeters } from './distanceMeters';
+import { sharingStates, type SharingStateMap } from './sharingState';
 import type { LocalDeliveryLocation, LocalDeliveryLocations } from './localDeliveryLocation';
 import {
   createTrackingProblems,
@@ -55,16 +58,27 @@ export interface TrackingService {
   currentPosition(): Promise<DeliveryPosition>;
   /** Shares the order from now on, starting with the fix already taken; returns at once. */
   startTracking(orderId: string, position: DeliveryPosition): void;
+  /**
+   * Shares the order again from the fix just taken, with a fresh position watch: for an order
+   * whose sharing failed, or that this device no longer shares.
+   */
+  restartTracking(orderId: string, position: DeliveryPosition): void;
   stopTracking(orderId: string): void;
   isTracking(orderId: string): boolean;
-  /** Takes up again the orders this device shared before a reload that are still out for delivery. */
-  resumeTracking(orders: readonly TrackedOrder[]): void;
+  /**
+   * Takes up again the orders this device shared before a reload that are still out for
+   * delivery. A list that has not loaded (or failed) says nothing about them: it is ignored,
+   * so that no shared order is dropped on a list that is still on its way.
+   */
+  resumeTracking(orders: readonly TrackedOrder[], loaded: boolean): void;
   subscribeLocations(listener: Listener): () => void;
   localLocation(orderId: string): LocalDeliveryLocation | undefined;
   /** The device-local position map; the same object until it changes. */
   locations: ExternalStore<LocalDeliveryLocations>;
   /** Per order, the last problem of its sharing, until a good fix or write clears it. */
   problems: ExternalStore<TrackingProblemMap>;
+  /** Per order shared here, what the sharing is doing now; the same map until that changes. */
+  sharing: ExternalStore<SharingStateMap>;
 }
 
 function isLocation(value: unknown): value is LocalDeliveryLocation {
@@ -97,6 +111,8 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
 
   // The orders this device shares, in the order they were added.
   let active: string[] = [];
+  // Those whose latest position write since their (re)start landed.
+  const written = new Set<string>();
 
   function persistActive(): void {
     try {
@@ -124,11 +140,19 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
   function writePosition(orderId: string, position: DeliveryPosition): void {
     if (deliveryWrites) {
       deliveryWrites.sharePosition(orderId, position).then(
-        () => problems.clear([orderId], ['write-failed']),
+        () => {
+          if (!active.includes(orderId)) return;
+          written.add(orderId);
+          problems.clear([orderId], ['write-failed']);
+          refreshSharing();
+        },
         (error: unknown) => {
           log.warn('Delivery location write failed:', error);
           // A write that lands after the stop is no longer this order's problem.
-          if (active.includes(orderId)) report([orderId], 'write-failed', errorMessage(error, String(error)));
+          if (!active.includes(orderId)) return;
+          written.delete(orderId);
+          report([orderId], 'write-failed', errorMessage(error, String(error)));
+          refreshSharing();
         },
       );
       return;
@@ -137,6 +161,8 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
       ...map,
       [orderId]: { lat: position.lat, lng: position.lng, ts: position.timestamp, trackingEnabled: true },
     }));
+    written.add(orderId);
+    refreshSharing();
   }
 
   // The watch: one for all shared orders; each watch starts with an empty last-written table.
@@ -144,6 +170,19 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
   let endWatch: (() => void) | null = null;
   let generation = 0;
   let lastWritten = new Map<string, LatLng & { at: number }>();
+
+  const sharingListeners = createListeners();
+  let sharing: SharingStateMap = new Map();
+  function refreshSharing(): void {
+    const next = sharingStates(
+      { active, watching, written, problemOf: (id) => problems.getSnapshot().get(id)?.kind },
+      sharing,
+    );
+    if (next === sharing) return;
+    sharing = next;
+    sharingListeners.notify();
+  }
+  problems.subscribe(refreshSharing);
 
   function onFix(position: DeliveryPosition): void {
     const at = now();
@@ -184,10 +223,12 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
         watching = false;
         endWatch = null;
         report(active, 'watch-failed');
+        refreshSharing();
       },
     });
     // No GPS facility at all: only the positions handed to startTracking are shared.
     if (!endWatch) watching = false;
+    refreshSharing();
   }
 
   function stopWatch(): void {
@@ -195,22 +236,33 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
     endWatch?.();
     endWatch = null;
     watching = false;
+    refreshSharing();
   }
 
   function startTracking(orderId: string, position: DeliveryPosition): void {
     if (!active.includes(orderId)) active = [...active, orderId];
     persistActive();
+    written.delete(orderId);
     problems.clear([orderId]);
     writePosition(orderId, position);
     startWatch();
+    refreshSharing();
+  }
+
+  function restartTracking(orderId: string, position: DeliveryPosition): void {
+    // A watch that runs on after a refused permission may never report again: start afresh.
+    stopWatch();
+    startTracking(orderId, position);
   }
 
   function stopTracking(orderId: string): void {
     const wasShared = active.includes(orderId);
     active = active.filter((id) => id !== orderId);
     persistActive();
+    written.delete(orderId);
     problems.clear([orderId]);
     if (active.length === 0) stopWatch();
+    refreshSharing();
     if (!wasShared) return;
     if (deliveryWrites) {
       deliveryWrites.stopSharing(orderId).catch((error: unknown) => {
@@ -226,7 +278,8 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
     }
   }
 
-  function resumeTracking(orders: readonly TrackedOrder[]): void {
+  function resumeTracking(orders: readonly TrackedOrder[], loaded: boolean): void {
+    if (!loaded) return;
     const byId = new Map(orders.map((order) => [order.id, order]));
     let next = active;
     for (const id of storedActive()) {
@@ -239,15 +292,18 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
       const dropped = active.filter((id) => !next.includes(id));
       active = next;
       persistActive();
+      for (const id of dropped) written.delete(id);
       problems.clear(dropped);
     }
     if (active.length > 0) startWatch();
+    refreshSharing();
   }
 
   return {
     requestLocationPermission: () => geolocation.requestPermission(),
     currentPosition: () => geolocation.currentPosition(),
     startTracking,
+    restartTracking,
     stopTracking,
     isTracking: (orderId) => active.includes(orderId),
     resumeTracking,
@@ -255,5 +311,6 @@ export function createTrackingService(deps: TrackingServiceDeps): TrackingServic
     localLocation: (orderId) => locations.getSnapshot()[orderId],
     locations: { subscribe: locations.subscribe, getSnapshot: locations.getSnapshot },
     problems: { subscribe: problems.subscribe, getSnapshot: problems.getSnapshot },
+    sharing: { subscribe: sharingListeners.add, getSnapshot: () => sharing },
   };
 }

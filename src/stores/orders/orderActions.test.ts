@@ -177,7 +177,29 @@ describe('setStatus', () => {
       deviceOrders: createDeviceOrderStore(new MemoryStorage()),
       sendCustomerOrderEmail: () => Promise.reject(new Error('relay down')),
     });
-    await expect(actions.setStatus(admin, 'doc-1', 'Preparing')).resolves.toBeUndefined();
+    await expect(actions.setStatus(admin, 'doc-1', 'Preparing')).resolves.toBe('changed');
+  });
+
+  it.each([
+    ['two taps at once', async (run: () => Promise<unknown>) => Promise.all([run(), run()])],
+    ['a tap after the first landed', async (run: () => Promise<unknown>) => [await run(), await run()]],
+  ])('tells the customer once of %s', async (_case, taps) => {
+    const { db, mails, actions } = setUp();
+    db.seed('orders', 'doc-1', orderDoc({ status: 'Preparing' }));
+    const rider = { riderName: 'Arjun', riderPhone: '90000' };
+    const outcomes = await taps(() => actions.setStatus(admin, 'doc-1', 'Out for delivery', rider));
+    expect([...(outcomes as string[])].sort()).toEqual(['changed', 'unchanged']);
+    expect(notificationsOf(db).map((entry) => entry.title)).toEqual(['Out for delivery']);
+    expect(mails.map((mail) => mail.status)).toEqual(['Out for delivery']);
+    expect(db.writes.filter((write) => write.op === 'update')).toHaveLength(1);
+  });
+
+  it('writes nothing and tells no one when the order already is in that status', async () => {
+    const { db, mails, actions } = setUp();
+    db.seed('orders', 'doc-1', orderDoc({ status: 'Delivered' }));
+    await expect(actions.setStatus(admin, 'doc-1', 'Delivered')).resolves.toBe('unchanged');
+    expect(db.writes).toEqual([]);
+    expect(mails).toEqual([]);
   });
 
   it('without a backend changes the device order only', async () => {
@@ -188,6 +210,7 @@ describe('setStatus', () => {
     expect(deviceOrders.getSnapshot()[0]).not.toHaveProperty('riderName');
     expect(db.writes).toEqual([]);
     expect(mails).toEqual([]);
+    await expect(actions.setStatus(null, 'RP1', 'Preparing')).resolves.toBe('unchanged');
   });
 });
 
@@ -283,6 +306,28 @@ describe('remove and clearAll', () => {
       [500, 703],
       [703, 703],
     ]);
+  });
+
+  it('clearAll stops between commits when told: what was deleted stays deleted, the rest stays', async () => {
+    const { db, actions } = setUp();
+    for (let i = 0; i < 1203; i++) db.seed('orders', `o${String(i).padStart(4, '0')}`, orderDoc());
+    const stop = new AbortController();
+    const heard: Array<[number, number]> = [];
+    const result = await actions.clearAll(
+      admin,
+      (done, total) => {
+        heard.push([done, total]);
+        if (done === 500) stop.abort();
+      },
+      stop.signal,
+    );
+    expect(result).toEqual({ deleted: 500, stopped: true });
+    expect(Object.keys(db.docs('orders'))).toHaveLength(703);
+    expect(heard).toEqual([
+      [0, 1203],
+      [500, 1203],
+    ]);
+    await expect(actions.clearAll(admin)).resolves.toEqual({ deleted: 703, stopped: false });
   });
 
   it('work on the device store without a backend', async () => {

@@ -2,7 +2,7 @@
  * Writing orders: placing one (in the database, or on the device when that is not possible),
  * the customer's cancel and the admin's status changes, removals and clear-out.
  */
-import type { Database, DocData } from '../../platform/db/port';
+import { DbError, type Database, type DocData } from '../../platform/db/port';
 import type { CustomerOrderEmail, RelayItem, RelayResult } from '../../services/emailRelay';
 import { notificationDocument } from '../../services/notifications/notificationDocument';
 import { remoteDatabase } from '../../platform/remoteDatabase';
@@ -10,13 +10,28 @@ import type { AppUser } from '../../services/session/appUser';
 import type { CartLine } from '../cartLine';
 import type { DeviceOrderStore } from './deviceOrderStore';
 import type { OrderCoupon, PlacedOrder } from './order';
-import { allOrdersQuery, customerContactOf, isCancellable, newOrderDocument, orderNumberOf, statusChangeFields } from './orderDocument';
+import {
+  allOrdersQuery,
+  customerContactOf,
+  hasStatus,
+  isCancellable,
+  newOrderDocument,
+  orderNumberOf,
+  statusChangeFields,
+} from './orderDocument';
 import type { OrderStatus } from './orderStatus';
 import { statusNotificationText } from './statusNotificationText';
 import { NOTIFICATIONS, ORDERS } from '../../platform/db/collections';
 import { deleteMatching, type Progress } from '../../platform/db/batchedWrites';
 
 export const CANNOT_CANCEL = 'This order can no longer be cancelled.';
+export const ORDER_GONE = 'This order no longer exists — it may have been deleted.';
+
+/**
+ * What a status change did: `changed` wrote the status and told the customer; `unchanged`
+ * found the order already in that status (a second tap, another tab or device) and did nothing.
+ */
+export type StatusChange = 'changed' | 'unchanged';
 
 /** The rider a status change gives the order: his name and phone as they are written on it. */
 export interface AssignedRider {
@@ -41,10 +56,20 @@ export interface OrderActions {
     email: string | null | undefined,
   ): Promise<OrderPlacement>;
   cancelMyOrder(user: AppUser | null, id: string): Promise<void>;
-  setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<void>;
+  setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<StatusChange>;
   remove(user: AppUser | null, id: string): Promise<void>;
-  /** Deletes every order, in bounded commits; `progress` hears how many are gone so far. */
-  clearAll(user: AppUser | null, progress?: Progress): Promise<void>;
+  /**
+   * Deletes every order, in bounded commits; `progress` hears how many are gone so far, and an
+   * aborted `signal` stops it between commits. A failing commit rejects with the database's
+   * failure: the commits before it stay, nothing of it is deleted.
+   */
+  clearAll(user: AppUser | null, progress?: Progress, signal?: AbortSignal): Promise<ClearResult>;
+}
+
+/** How a clear-out ended when it did not fail: how many orders it deleted, and whether it was stopped. */
+export interface ClearResult {
+  deleted: number;
+  stopped: boolean;
 }
 
 function relayItemsOf(items: readonly CartLine[]): RelayItem[] {
@@ -115,16 +140,26 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     await tellCustomer(db, data, id, 'Cancelled');
   }
 
-  async function setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<void> {
+  async function setStatus(user: AppUser | null, id: string, status: OrderStatus, rider?: AssignedRider): Promise<StatusChange> {
     const db = remoteOf(user);
     if (!db) {
+      if (deviceOrders.getSnapshot().some((order) => order.id === id && order.status === status)) return 'unchanged';
       deviceOrders.setStatus(id, status);
-      return;
+      return 'changed';
     }
-    const snapshot = await db.get(ORDERS, id);
-    const data = (snapshot.exists ? snapshot.data() : undefined) ?? {};
-    await db.update(ORDERS, id, statusChangeFields(status, rider));
-    await tellCustomer(db, data, id, status, rider);
+    // The status is read and written in one transaction, so that of two taps racing (on this
+    // device or on two) exactly one writes it and tells the customer; the other finds it done.
+    const before = await db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ORDERS, id);
+      if (!snapshot.exists) throw new DbError('not-found', ORDER_GONE);
+      const data = snapshot.data() ?? {};
+      if (hasStatus(data, status)) return null;
+      tx.update(ORDERS, id, statusChangeFields(status, rider));
+      return data;
+    });
+    if (!before) return 'unchanged';
+    await tellCustomer(db, before, id, status, rider);
+    return 'changed';
   }
 
   async function remove(user: AppUser | null, id: string): Promise<void> {
@@ -133,14 +168,17 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
     else deviceOrders.remove(id);
   }
 
-  async function clearAll(user: AppUser | null, progress?: Progress): Promise<void> {
+  async function clearAll(user: AppUser | null, progress?: Progress, signal?: AbortSignal): Promise<ClearResult> {
     const db = remoteOf(user);
     if (!db) {
+      const deleted = deviceOrders.getSnapshot().length;
       deviceOrders.clear();
-      return;
+      progress?.(deleted, deleted);
+      return { deleted, stopped: false };
     }
     const total = await db.count(allOrdersQuery());
-    await deleteMatching(db, allOrdersQuery(), progress, total);
+    const deleted = await deleteMatching(db, allOrdersQuery(), progress, total, signal);
+    return { deleted, stopped: signal?.aborted === true && deleted < total };
   }
 
   return { insertOrder, cancelMyOrder, setStatus, remove, clearAll };

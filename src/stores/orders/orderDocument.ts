@@ -147,6 +147,11 @@ export function orderFromDocument(id: string, data: DocData): Order {
   return order;
 }
 
+/** Whether the stored order's status already is `status`: such a change writes and tells nothing. */
+export function hasStatus(data: DocData, status: OrderStatus): boolean {
+  return data.status === status;
+}
+
 /** A stored order may be cancelled while it is "New" or carries no status at all. */
 export function isCancellable(data: DocData): boolean {
   return data.status === undefined || data.status === null || data.status === 'New';

@@ -15,6 +15,7 @@ vi.mock('../../../components/ui/toast', () => ({ toast: { success: vi.fn(), erro
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
+  vi.mocked(toast.info).mockClear();
 });
 afterEach(() => {
   newOrderAlert.stop();
@@ -127,28 +128,102 @@ describe('the orders board', () => {
     await board();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
     await userEvent.click(screen.getByRole('button', { name: 'Clear all' }));
-    expect(confirm).toHaveBeenCalledWith('Delete all 2 orders? This cannot be undone.');
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete all 2 orders? Every order in the database is deleted, also those the board does not show. This cannot be undone.',
+    );
     expect(screen.getAllByTestId('order-card')).toHaveLength(2);
     expect(toast.success).not.toHaveBeenCalled();
 
     confirm.mockReturnValueOnce(true);
     await userEvent.click(screen.getByRole('button', { name: 'Clear all' }));
-    expect(toast.success).toHaveBeenCalledWith('Order history cleared');
+    expect(toast.success).toHaveBeenCalledWith('Order history cleared', { description: '2 orders deleted.' });
     expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
   });
 
   it.each([
     ['remove', 'Delete order #KC0008', "Couldn't remove order"],
-    ['clearAll', 'Clear all', "Couldn't clear orders"],
+    ['clearAll', 'Clear all', 'Deleted 0 of 1 order; 1 could not be deleted: the database refused'],
   ] as const)('reports a refused %s instead of a success', async (action, button, fallback) => {
     deviceOrderStore.place(placedOrder('KC0008', 8));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     vi.spyOn(orderActions, action).mockRejectedValueOnce({});
     await board();
     await userEvent.click(screen.getByRole('button', { name: button }));
-    expect(toast.error).toHaveBeenCalledWith(fallback);
+    expect(vi.mocked(toast.error).mock.calls.map((call) => call[0])).toEqual([fallback]);
     expect(toast.success).not.toHaveBeenCalled();
     expect(card('KC0008')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      '"Mark as Delivered"',
+      'Out for delivery',
+      (order: HTMLElement) => userEvent.dblClick(within(order).getByRole('button', { name: 'Mark as Delivered' })),
+      (order: HTMLElement) => within(order).getByRole('button', { name: 'Marking delivered…' }),
+    ],
+    [
+      'the status selector',
+      'New',
+      async (order: HTMLElement) => {
+        const select = within(order).getByRole('combobox', { name: 'Status of order #KC0020' });
+        await userEvent.selectOptions(select, 'Preparing');
+        await userEvent.selectOptions(select, 'Preparing').catch(() => {}); // a disabled select refuses the pick
+      },
+      (order: HTMLElement) => within(order).getByRole('combobox', { name: 'Status of order #KC0020' }),
+    ],
+  ] as const)('keeps %s busy and inert while its write runs: a second tap writes nothing', async (_case, status, tapTwice, busyControl) => {
+    deviceOrderStore.place(placedOrder('KC0020', 20));
+    deviceOrderStore.setStatus('KC0020', status);
+    let finish = () => {};
+    const setStatus = vi
+      .spyOn(orderActions, 'setStatus')
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve('changed'))));
+    await board();
+    await tapTwice(card('KC0020'));
+    expect(setStatus).toHaveBeenCalledTimes(1);
+    expect(busyControl(card('KC0020'))).toHaveAttribute('aria-busy', 'true');
+    expect(busyControl(card('KC0020'))).toBeDisabled();
+    expect(within(card('KC0020')).getByRole('button', { name: 'Delete order #KC0020' })).toBeDisabled();
+    await act(async () => finish());
+    expect(within(card('KC0020')).getByRole('button', { name: 'Delete order #KC0020' })).toBeEnabled();
+    expect(setStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows Clear all\'s progress and stops it between commits, saying what was deleted and what is left', async () => {
+    for (const n of [21, 22, 23]) deviceOrderStore.place(placedOrder(`KC00${n}`, n));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const clearAll = vi.spyOn(orderActions, 'clearAll').mockImplementation(async (_user, progress, signal) => {
+      progress?.(0, 3);
+      progress?.(1, 3);
+      await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+      return { deleted: 1, stopped: true };
+    });
+    await board();
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Clear all' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(clearAll).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Orders deleted' })).toHaveAttribute('aria-valuenow', '1');
+    expect(screen.getByText(/Deleting orders… 1 of 3 deleted/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Clearing…' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(toast.info).toHaveBeenCalledWith('Stopped: deleted 1 of 3 orders', { description: 'The other 2 orders are still there.' });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('reports a clear-out that failed part way with what was deleted and what was not', async () => {
+    deviceOrderStore.place(placedOrder('KC0024', 24));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(orderActions, 'clearAll').mockImplementation(async (_user, progress) => {
+      progress?.(0, 527);
+      progress?.(300, 527);
+      throw new Error('Lost the connection.');
+    });
+    await board();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    expect(toast.error).toHaveBeenCalledWith('Deleted 300 of 527 orders; 227 could not be deleted: Lost the connection.', {
+      description: 'The deleted orders are gone; the rest are still there. Press Clear all again to delete them.',
+    });
+    expect(toast.success).not.toHaveBeenCalled();
   });
 
   it('never rings for a customer who reached the board', async () => {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Receipt } from 'lucide-react';
+import { LoaderCircle, Receipt } from 'lucide-react';
 import { toast } from '../../../components/ui/toast';
 import { isNativeShell } from '../../../platform/native';
 import { settings } from '../../../platform/settings';
 import { useAuth } from '../../../services/session/useAuth';
 import { trackingService } from '../../../stores/orders/trackingService';
-import { useLocalDeliveryLocations, useTrackingProblems } from '../../../stores/orders/useTracking';
+import { useLocalDeliveryLocations, useSharingStates, useTrackingProblems } from '../../../stores/orders/useTracking';
 import type { LatLng } from '../../../lib/latLng';
 import type { Order } from '../../../stores/orders/order';
 import type { OrderStatus } from '../../../stores/orders/orderStatus';
@@ -15,7 +15,8 @@ import { useOrderCount } from '../../../stores/orders/useOrderCount';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
-import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
+import { changeStatus, markDelivered, restartSharing, startDelivery, type DeliveryDeps } from './deliveryActions';
+import { clearAllQuestion, clearOutcomeMessage } from './clearAllTexts';
 import { mapsLink } from './mapsLink';
 import { openedOrders } from '../../../stores/orders/openedOrders';
 import { OrderCard, type OrderCardActions } from './OrderCard';
@@ -40,9 +41,13 @@ export default function AdminOrdersPage() {
   const { user, isConfigured } = useAuth();
   const locations = useLocalDeliveryLocations();
   const problems = useTrackingProblems();
+  const sharing = useSharingStates();
   const [riderChoices, setRiderChoices] = useState<ReadonlyMap<string, string>>(() => new Map());
   const total = useOrderCount();
-  const [clearing, setClearing] = useState<{ done: number; total: number } | null>(null);
+  // Clear all: counting before the question, then deleting with its progress; `stop` ends it.
+  const [clearing, setClearing] = useState<{ done: number; total: number } | 'counting' | null>(null);
+  const [stopping, setStopping] = useState(false);
+  const clearJob = useRef<{ stop: AbortController } | 'counting' | null>(null);
 
   const [reconcile] = useState(() => createOrderReconciler<Order>());
   const orders = useMemo(() => reconcile(list.orders), [reconcile, list.orders]);
@@ -68,9 +73,11 @@ export default function AdminOrdersPage() {
     return () => document.removeEventListener('visibilitychange', mark);
   }, [list.loading, list.orders, isAdmin]);
 
+  // A list still loading (the board opened again after the shared list closed) or failing says
+  // nothing of the orders shared here: the service ignores it rather than drop them.
   useEffect(() => {
-    trackingService.resumeTracking(list.orders);
-  }, [list.orders]);
+    trackingService.resumeTracking(list.orders, !list.loading && list.error === null);
+  }, [list.orders, list.loading, list.error]);
 
   // The cards get one stable set of actions that always read the latest list and riders.
   const latest = useRef({ list, riders, riderChoices, warnings, total, clearing });
@@ -89,6 +96,7 @@ export default function AdminOrdersPage() {
         if (status === 'Cancelled') noteOwnCancel(order.id);
         const outcome = await changeStatus(order, status, deps());
         if (outcome.kind === 'done') toast.success(`Order #${order.number} marked ${status}`);
+        else if (outcome.kind === 'already') toast.info(`Order #${order.number} is already ${status}`);
         else {
           forgetOwnCancel(order.id);
           statusFailed(outcome.error);
@@ -115,13 +123,25 @@ export default function AdminOrdersPage() {
           case 'status-failed':
             statusFailed(outcome.error);
             return;
+          case 'already-out':
+            toast.info(`Order #${order.number} is already out for delivery`, {
+              description: 'It was sent out from another tap or device. Use "Restart sharing" to share this device\'s location.',
+            });
+            return;
           case 'started':
             toast.success(`Order #${order.number} is out for delivery with ${outcome.rider.name} — sharing your live location with the customer`);
         }
       },
+      async restartSharing(order) {
+        const outcome = await restartSharing(order.id, deps());
+        if (outcome.kind === 'restarted') toast.success(`Sharing your live location for order #${order.number} again`);
+        else if (outcome.kind === 'permission-refused') toast.error('Location permission is required to share your live position.');
+        else toast.error('Please enable location services to share your live position.');
+      },
       async markDelivered(order) {
         const outcome = await markDelivered(order.id, deps());
         if (outcome.kind === 'done') toast.success(`Order #${order.number} marked delivered — location sharing stopped`);
+        else if (outcome.kind === 'already') toast.info(`Order #${order.number} is already delivered`);
         else statusFailed(outcome.error);
       },
       async remove(order) {
@@ -141,19 +161,49 @@ export default function AdminOrdersPage() {
   }, []);
 
   const clearAll = useCallback(async () => {
-    if (latest.current.clearing) return;
-    const count = latest.current.total;
-    if (!window.confirm(`Delete all ${count} orders? This cannot be undone.`)) return;
-    setClearing({ done: 0, total: count });
+    // Set before the first await: a second tap while counting finds it taken.
+    if (clearJob.current) return;
+    clearJob.current = 'counting';
+    setClearing('counting');
+    let progress = { done: 0, total: 0 };
     try {
-      await latest.current.list.clearAll((done, of) => setClearing({ done, total: of }));
-      toast.success('Order history cleared');
-    } catch (error) {
-      // What was deleted stays deleted; pressing again deletes the rest.
-      toast.error(errorMessage(error, "Couldn't clear orders"));
+      let count: number;
+      try {
+        count = await latest.current.list.countAll();
+      } catch (error) {
+        toast.error(errorMessage(error, "Couldn't count the orders"), { description: 'Nothing was deleted.' });
+        return;
+      }
+      if (!window.confirm(clearAllQuestion(count))) return;
+      const stop = new AbortController();
+      clearJob.current = { stop };
+      progress = { done: 0, total: count };
+      setClearing(progress);
+      try {
+        const result = await latest.current.list.clearAll((done, of) => {
+          progress = { done, total: of };
+          setClearing(progress);
+        }, stop.signal);
+        const message = clearOutcomeMessage({ ...progress, deleted: result.deleted, stopped: result.stopped });
+        if (result.stopped) toast.info(message.title, { description: message.description });
+        else toast.success(message.title, { description: message.description });
+      } catch (error) {
+        // What was deleted stays deleted; pressing again deletes the rest.
+        const message = clearOutcomeMessage({ ...progress, deleted: progress.done, error: errorMessage(error, 'the database refused') });
+        toast.error(message.title, { description: message.description });
+      }
     } finally {
+      clearJob.current = null;
       setClearing(null);
+      setStopping(false);
     }
+  }, []);
+
+  const stopClearing = useCallback(() => {
+    const job = clearJob.current;
+    if (!job || job === 'counting') return;
+    job.stop.abort();
+    setStopping(true);
   }, []);
 
   return (
@@ -178,11 +228,37 @@ export default function AdminOrdersPage() {
                 aria-busy={clearing !== null}
                 onClick={() => void clearAll()}
               >
-                {clearing ? `Clearing… ${clearing.done} of ${clearing.total}` : 'Clear all'}
+                {clearing !== null && <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" />}
+                {clearing === 'counting' ? 'Counting…' : clearing ? 'Clearing…' : 'Clear all'}
               </button>
             )}
           </div>
         </div>
+        {clearing !== null && clearing !== 'counting' && (
+          <div className="mt-4 rounded-xl border border-danger/40 bg-danger-soft p-4 text-sm" data-testid="clear-progress">
+            <div className="flex flex-wrap items-center justify-between gap-3">
+              <p role="status" className="font-semibold">
+                {stopping ? 'Stopping after this batch…' : 'Deleting orders…'} {clearing.done} of {clearing.total} deleted
+              </p>
+              <button type="button" className="btn-secondary px-4 py-2" disabled={stopping} aria-busy={stopping} onClick={stopClearing}>
+                {stopping ? 'Stopping…' : 'Stop'}
+              </button>
+            </div>
+            <div
+              role="progressbar"
+              aria-label="Orders deleted"
+              aria-valuemin={0}
+              aria-valuemax={clearing.total}
+              aria-valuenow={clearing.done}
+              className="mt-3 h-2 overflow-hidden rounded-full bg-surface-sunken"
+            >
+              <div
+                className="h-full rounded-full bg-danger transition-[width]"
+                style={{ width: `${clearing.total > 0 ? Math.round((clearing.done / clearing.total) * 100) : 0}%` }}
+              />
+            </div>
+          </div>
+        )}
         {list.error && (
           <div role="alert" className="mt-4 rounded-xl border border-danger/40 bg-danger-soft p-4 text-sm">
             <strong>Live sync isn't working:</strong> {list.error}
@@ -225,6 +301,7 @@ export default function AdminOrdersPage() {
                     chosenRider={riderChoices.get(order.id) ?? ''}
                     localPosition={locations[order.id]}
                     problem={problems.get(order.id)}
+                    sharing={sharing.get(order.id)}
                     priceWarning={warnings.get(order.id)}
                     actions={actions}
                   />

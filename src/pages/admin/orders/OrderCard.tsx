@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { CheckCheck, MapPin, Phone, Satellite, Trash2, Truck, TriangleAlert } from 'lucide-react';
+import { CheckCheck, LoaderCircle, MapPin, Phone, RotateCw, Satellite, SatelliteDish, Trash2, Truck, TriangleAlert } from 'lucide-react';
 import { StatusStrip } from '../../../components/order/StatusStrip';
 import type { LatLng } from '../../../lib/latLng';
 import type { LocalDeliveryLocation } from '../../../services/tracking/localDeliveryLocation';
+import type { SharingState } from '../../../services/tracking/sharingState';
 import type { TrackingProblem } from '../../../services/tracking/trackingProblems';
 import { formatRupees } from '../../../stores/formatRupees';
 import { formatShopDateTime } from '../../../stores/shopDates';
@@ -10,14 +11,31 @@ import type { Order } from '../../../stores/orders/order';
 import { ORDER_STATUSES, type OrderStatus } from '../../../stores/orders/orderStatus';
 import type { Rider } from '../../../stores/riders/rider';
 import { orderMapCoords } from './mapsLink';
+import { useBusy } from './useBusy';
 
+/** The card's writes resolve when their work (and its toast) is done: the card is busy until then. */
 export interface OrderCardActions {
   chooseRider(orderId: string, riderName: string): void;
-  changeStatus(order: Order, status: OrderStatus): void;
-  startDelivery(order: Order): void;
-  markDelivered(order: Order): void;
-  remove(order: Order): void;
+  changeStatus(order: Order, status: OrderStatus): Promise<void>;
+  startDelivery(order: Order): Promise<void>;
+  restartSharing(order: Order): Promise<void>;
+  markDelivered(order: Order): Promise<void>;
+  remove(order: Order): Promise<void>;
   openInMaps(coords: LatLng): void;
+}
+
+type CardWork = 'status' | 'deliver' | 'restart' | 'delivered' | 'remove';
+
+/** What the card says of this device's sharing of an order out for delivery. */
+const SHARING_TEXT: Record<SharingState | 'off', { badge: string; heading: string }> = {
+  sharing: { badge: 'Sharing location', heading: '🚚 Delivering — customer can see your live location' },
+  waiting: { badge: 'Waiting for GPS…', heading: '🚚 Delivering — waiting for a GPS fix to share with the customer' },
+  failed: { badge: 'Not sharing', heading: "🚚 Delivering — your location isn't reaching the customer" },
+  off: { badge: 'Not shared from this device', heading: "🚚 Delivering — this device isn't sharing its location" },
+};
+
+function Spinner() {
+  return <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" />;
 }
 
 interface OrderCardProps {
@@ -27,6 +45,8 @@ interface OrderCardProps {
   /** The position this device keeps for the order when the database is not in use. */
   localPosition?: LocalDeliveryLocation;
   problem?: TrackingProblem;
+  /** What this device's sharing of the order is doing; none when it does not share it. */
+  sharing?: SharingState;
   /** Set when the order's prices are not the menu's: shown above everything else. */
   priceWarning?: string;
   actions: OrderCardActions;
@@ -34,7 +54,9 @@ interface OrderCardProps {
 
 const telHref = (phone: string) => `tel:${encodeURIComponent(phone.replace(/[^\d+]/g, ''))}`;
 
-function OrderCardView({ order, riders, chosenRider, localPosition, problem, priceWarning, actions }: OrderCardProps) {
+function OrderCardView({ order, riders, chosenRider, localPosition, problem, sharing, priceWarning, actions }: OrderCardProps) {
+  const { busy, run } = useBusy<CardWork>();
+  const working = busy !== null;
   const itemCount = order.items.reduce((sum, item) => sum + item.qty, 0);
   const coords = orderMapCoords(order);
   const outForDelivery = order.status === 'Out for delivery';
@@ -42,6 +64,8 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
   const lat = order.deliveryLat ?? localPosition?.lat;
   const lng = order.deliveryLng ?? localPosition?.lng;
   const label = `order #${order.number}`;
+  const shareText = SHARING_TEXT[sharing ?? 'off'];
+  const canRestart = sharing === undefined || sharing === 'failed';
 
   return (
     <article
@@ -119,7 +143,12 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
           className="input w-auto py-2 text-sm"
           aria-label={`Status of ${label}`}
           value={order.status ?? ''}
-          onChange={(event) => actions.changeStatus(order, event.target.value as OrderStatus)}
+          disabled={working}
+          aria-busy={busy === 'status'}
+          onChange={(event) => {
+            const next = event.target.value as OrderStatus;
+            run('status', () => actions.changeStatus(order, next));
+          }}
         >
           {order.status !== undefined && !ORDER_STATUSES.includes(order.status as OrderStatus) && (
             <option value={order.status}>{order.status}</option>
@@ -130,10 +159,23 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
             </option>
           ))}
         </select>
+        {busy === 'status' && (
+          <span role="status" className="inline-flex items-center gap-1.5 text-sm text-ink-muted">
+            <Spinner />
+            Updating…
+          </span>
+        )}
         {outForDelivery && (
-          <span className="badge gap-1.5 bg-success/15 py-1 text-success">
-            <Satellite aria-hidden className="h-3.5 w-3.5 animate-pulse" />
-            Sharing location
+          <span
+            data-testid="sharing-state"
+            className={`badge gap-1.5 py-1 ${sharing === 'sharing' ? 'bg-success/15 text-success' : sharing === 'waiting' ? 'bg-surface-sunken text-ink-muted' : 'bg-danger-soft text-danger'}`}
+          >
+            {sharing === 'sharing' ? (
+              <Satellite aria-hidden className="h-3.5 w-3.5 animate-pulse" />
+            ) : (
+              <SatelliteDish aria-hidden className="h-3.5 w-3.5" />
+            )}
+            {shareText.badge}
           </span>
         )}
         {!outForDelivery && canAssign && (
@@ -142,6 +184,7 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
               className="input w-auto max-w-full py-2 text-sm"
               aria-label={`Rider for ${label}`}
               value={chosenRider}
+              disabled={working}
               onChange={(event) => actions.chooseRider(order.id, event.target.value)}
             >
               <option value="">Select rider…</option>
@@ -151,21 +194,36 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
                 </option>
               ))}
             </select>
-            <button type="button" className="btn-primary px-4 py-2" onClick={() => actions.startDelivery(order)}>
-              <Truck aria-hidden className="h-4 w-4" />
-              Out for Delivery
+            <button
+              type="button"
+              className="btn-primary px-4 py-2"
+              disabled={working}
+              aria-busy={busy === 'deliver'}
+              onClick={() => run('deliver', () => actions.startDelivery(order))}
+            >
+              {busy === 'deliver' ? <Spinner /> : <Truck aria-hidden className="h-4 w-4" />}
+              {busy === 'deliver' ? 'Sending out…' : 'Out for Delivery'}
             </button>
           </>
         )}
-        <button type="button" className="btn-ghost ml-auto px-3 py-2 text-danger" onClick={() => actions.remove(order)} aria-label={`Delete ${label}`}>
-          <Trash2 aria-hidden className="h-4 w-4" />
-          Delete
+        <button
+          type="button"
+          className="btn-ghost ml-auto px-3 py-2 text-danger"
+          disabled={working}
+          aria-busy={busy === 'remove'}
+          onClick={() => run('remove', () => actions.remove(order))}
+          aria-label={`Delete ${label}`}
+        >
+          {busy === 'remove' ? <Spinner /> : <Trash2 aria-hidden className="h-4 w-4" />}
+          {busy === 'remove' ? 'Deleting…' : 'Delete'}
         </button>
       </div>
 
       {outForDelivery && (
-        <div className="mt-4 rounded-xl border border-success/30 bg-success/10 p-3 text-sm">
-          <p className="font-semibold">🚚 Delivering — customer can see your live location</p>
+        <div
+          className={`mt-4 rounded-xl border p-3 text-sm ${sharing === 'sharing' ? 'border-success/30 bg-success/10' : 'border-danger/30 bg-danger-soft'}`}
+        >
+          <p className="font-semibold">{shareText.heading}</p>
           {order.riderName && (
             <p className="mt-1 text-ink-muted">
               Rider: {order.riderName}
@@ -181,10 +239,30 @@ function OrderCardView({ order, riders, chosenRider, localPosition, problem, pri
               {problem.message}
             </p>
           )}
-          <button type="button" className="btn-primary mt-3 px-4 py-2" onClick={() => actions.markDelivered(order)}>
-            <CheckCheck aria-hidden className="h-4 w-4" />
-            Mark as Delivered
-          </button>
+          <div className="mt-3 flex flex-wrap gap-2">
+            {canRestart && (
+              <button
+                type="button"
+                className="btn-secondary px-4 py-2"
+                disabled={working}
+                aria-busy={busy === 'restart'}
+                onClick={() => run('restart', () => actions.restartSharing(order))}
+              >
+                {busy === 'restart' ? <Spinner /> : <RotateCw aria-hidden className="h-4 w-4" />}
+                {busy === 'restart' ? 'Starting…' : 'Restart sharing'}
+              </button>
+            )}
+            <button
+              type="button"
+              className="btn-primary px-4 py-2"
+              disabled={working}
+              aria-busy={busy === 'delivered'}
+              onClick={() => run('delivered', () => actions.markDelivered(order))}
+            >
+              {busy === 'delivered' ? <Spinner /> : <CheckCheck aria-hidden className="h-4 w-4" />}
+              {busy === 'delivered' ? 'Marking delivered…' : 'Mark as Delivered'}
+            </button>
+          </div>
         </div>
       )}
 

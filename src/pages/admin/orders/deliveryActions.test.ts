@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Rider } from '../../../stores/riders/rider';
-import { changeStatus, markDelivered, startDelivery, type DeliveryDeps } from './deliveryActions';
+import { changeStatus, markDelivered, restartSharing, startDelivery, type DeliveryDeps } from './deliveryActions';
 
 const FIX = { lat: 26.9124, lng: 75.7873, timestamp: 1_000 };
 const riders: Rider[] = [
@@ -9,7 +9,7 @@ const riders: Rider[] = [
   { id: 'r3', name: 'Asha', phone: '91234 56789', createdAt: '2026-01-01T00:00:00.000Z' },
 ];
 
-function fakes(over: { sharing?: boolean; permission?: boolean; fix?: 'ok' | 'fails'; write?: 'ok' | 'refused' } = {}) {
+function fakes(over: { sharing?: boolean; permission?: boolean; fix?: 'ok' | 'fails'; write?: 'ok' | 'refused' | 'already' } = {}) {
   const steps: string[] = [];
   const deps: DeliveryDeps = {
     tracking: {
@@ -24,11 +24,13 @@ function fakes(over: { sharing?: boolean; permission?: boolean; fix?: 'ok' | 'fa
         return FIX;
       }),
       startTracking: vi.fn(() => steps.push('start')),
+      restartTracking: vi.fn(() => steps.push('restart')),
       stopTracking: vi.fn(() => steps.push('stop')),
     },
     setStatus: vi.fn(async (id: string, status: string, rider?: object) => {
       steps.push(`status ${id} ${status}${rider ? ` ${JSON.stringify(rider)}` : ''}`);
       if (over.write === 'refused') throw new Error('Missing or insufficient permissions.');
+      return over.write === 'already' ? 'unchanged' : 'changed';
     }),
   };
   return { deps, steps };
@@ -62,6 +64,26 @@ describe('"Out for Delivery"', () => {
     expect(outcome).toMatchObject({ kind: 'status-failed', error: new Error('Missing or insufficient permissions.') });
     expect(steps).not.toContain('start');
   });
+
+  it('does not share from this device an order another tap or device already sent out', async () => {
+    const { deps, steps } = fakes({ write: 'already' });
+    expect(await startDelivery('o1', 'Asha', riders, deps)).toEqual({ kind: 'already-out' });
+    expect(steps).toEqual(['permission', 'fix', 'status o1 Out for delivery {"riderName":"Asha","riderPhone":"91234 56789"}']);
+  });
+});
+
+describe('"Restart sharing"', () => {
+  it.each([
+    ['a fix', {}, 'restarted', ['permission', 'fix', 'restart']],
+    ['location refused', { permission: false }, 'permission-refused', ['permission']],
+    ['no fix', { fix: 'fails' as const }, 'no-position', ['permission', 'fix']],
+  ])('with %s ends %s and never writes the status', async (_case, over, kind, steps) => {
+    const run = fakes(over);
+    expect((await restartSharing('o1', run.deps)).kind).toBe(kind);
+    expect(run.steps).toEqual(steps);
+    expect(run.deps.setStatus).not.toHaveBeenCalled();
+    if (kind === 'restarted') expect(run.deps.tracking.restartTracking).toHaveBeenCalledWith('o1', FIX);
+  });
 });
 
 describe('"Mark as Delivered" and the status selector', () => {
@@ -83,6 +105,14 @@ describe('"Mark as Delivered" and the status selector', () => {
     const run = fakes();
     expect((await changeStatus({ id: 'o1', status: from }, to, run.deps)).kind).toBe('done');
     expect(run.steps).toEqual(steps);
+  });
+
+  it.each([
+    ['"Mark as Delivered"', (deps: DeliveryDeps) => markDelivered('o1', deps)],
+    ['the selector', (deps: DeliveryDeps) => changeStatus({ id: 'o1', status: 'New' }, 'Preparing', deps)],
+  ])('%s reports a status another tap already wrote', async (_case, step) => {
+    const { deps } = fakes({ write: 'already' });
+    expect(await step(deps)).toEqual({ kind: 'already' });
   });
 
   it('reports a refused status change', async () => {

@@ -16,4 +16,16 @@ describe('telling new orders apart', () => {
     const watch = createArrivalWatch();
     expect(lists.map((next) => watch.observe(next))).toEqual(expected);
   });
+
+  const placed = (orders: Array<[string, string]>) => ({ orders: orders.map(([id, placedAt]) => ({ id, placedAt })), loading: false });
+
+  it.each([
+    ['an order placed after the newest rings', [placed([['b', '2026-12-25T10:00:00.000Z']]), placed([['c', '2026-12-25T10:05:00.000Z'], ['b', '2026-12-25T10:00:00.000Z']])], [false, true]],
+    // The newest orders were deleted: older ones move up into the followed window.
+    ['older orders coming into view ring nothing', [placed([['b', '2026-12-25T10:00:00.000Z']]), placed([['a', '2026-12-25T09:00:00.000Z']])], [false, false]],
+    ['an order without a time rings', [placed([['b', '2026-12-25T10:00:00.000Z']]), { orders: [{ id: 'x' }], loading: false }], [false, true]],
+  ])('%s', (_case, lists, expected) => {
+    const watch = createArrivalWatch();
+    expect(lists.map((next) => watch.observe(next))).toEqual(expected);
+  });
 });
