@@ -3,7 +3,7 @@
  * and every order for the admin pages. Screens showing the same list share one subscription.
  */
 import { errorMessage } from '../../lib/errorMessage';
-import type { Database } from '../../platform/db/port';
+import type { Database, DocSnapshot } from '../../platform/db/port';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
@@ -99,6 +99,11 @@ function derived<S extends readonly ExternalStore<unknown>[], T>(
   };
 }
 
+function customerOrderOf(doc: DocSnapshot): Order {
+  const order = orderFromDocument(doc.id, doc.data() ?? {});
+  return doc.hasPendingWrites === true ? { ...order, waitingToBeSent: true } : order;
+}
+
 export function createOrderLists(deps: OrderListsDeps): OrderLists {
   const { db, deviceOrders, lastSeen } = deps;
   const remoteOf = (user: AppUser | null) => remoteDatabase(db, user);
@@ -113,9 +118,11 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
       customerOrdersQuery(uid, MY_ORDERS_LIMIT),
       (docs) => {
         lastSeen?.keep(uid, docs);
-        publish(() => ({ orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})), error: null, fromDeviceCopy: false }));
+        publish(() => ({ orders: docs.map(customerOrderOf), error: null, fromDeviceCopy: false }));
       },
       (error) => publish((current) => ({ ...current, error: errorMessage(error, String(error)) })),
+      // The customer sees an order of his waiting on the device until the database has it.
+      { pendingWrites: true },
     );
   });
 
