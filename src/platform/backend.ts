@@ -56,12 +56,21 @@ function firebaseBackend(config: FirebaseOptions): Backend {
   const { authHost, firestoreHost } = settings.firebaseEmulators;
   const db = createLazyDatabase(async () => {
     await pageLoaded();
-    const [firebaseApp, { connectFirestoreEmulator, getFirestore }, { createFirestoreDatabase }] = await Promise.all([
+    const [firebaseApp, sdk, { createFirestoreDatabase }] = await Promise.all([
       app(),
       import('firebase/firestore'),
       import('./db/firestoreDatabase'),
     ]);
-    const firestore = getFirestore(firebaseApp);
+    const { connectFirestoreEmulator, getFirestore, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } = sdk;
+    let firestore;
+    try {
+      // The SDK's cache on the device (shared by the app's open tabs): a reload without a
+      // connection still shows the menu and the orders, and writes made offline wait there.
+      firestore = initializeFirestore(firebaseApp, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+    } catch (error) {
+      console.warn('The device cache for the database could not be set up; using memory only.', error);
+      firestore = getFirestore(firebaseApp);
+    }
     if (firestoreHost) connectFirestoreEmulator(firestore, ...hostAndPort(firestoreHost));
     return createFirestoreDatabase(firestore);
   });

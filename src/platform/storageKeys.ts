@@ -21,3 +21,5 @@ export const RIDERS_KEY = 'keldon-cafe-riders-v1';
 export const REVIEWS_KEY = 'keldon-cafe-reviews-v2';
 /** Ids of the New orders this admin device has had on screen on the orders board. */
 export const BOARD_OPENED_ORDERS_KEY = 'keldon-cafe-board-opened-v1';
+/** The last list of his own orders this device received for the signed-in account, for opening offline. */
+export const LAST_SEEN_ORDERS_KEY = 'keldon-cafe-last-seen-orders-v1';

@@ -504,6 +504,21 @@ export function portContract(open: () => Promise<ContractSessions>, options: Con
       expect(seen.errors).toEqual([]);
     });
 
+    it("tell, when asked, of a write made here until the database has it, then settle", async () => {
+      const suite = `${RUN}-pending`;
+      const seen = recorder<DocSnapshot[]>(deliveryMs);
+      const stop = admin.db.onQuery({ collection: RIDERS, where: [['suite', '==', suite]] }, seen.next, seen.error, { pendingWrites: true });
+      await seen.until(() => true, "the query's first delivery");
+      const id = newId('pending');
+      await admin.db.set(RIDERS, id, { suite, name: 'Ravi' });
+      // Acknowledged: a delivery shows the write settled, even where only its state changed.
+      const settled = await seen.until((docs) => docs.some((doc) => doc.id === id && doc.hasPendingWrites !== true), 'the settled write');
+      const later = seen.seen.slice(seen.seen.indexOf(settled));
+      expect(later.every((docs) => docs.every((doc) => doc.hasPendingWrites !== true))).toBe(true);
+      stop();
+      expect(seen.errors).toEqual([]);
+    });
+
     it('follow a whole collection, then stop', async () => {
       const id = newId('live-collection');
       const seen = recorder<DocSnapshot[]>(deliveryMs);

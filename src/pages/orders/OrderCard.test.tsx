@@ -34,6 +34,15 @@ afterEach(() => {
 });
 
 describe('an order card', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('says "Waiting to be sent" only while its change waits on the device (%s)', (waitingToBeSent, notices) => {
+    draw(order({ waitingToBeSent }));
+    expect(screen.queryAllByText('Waiting to be sent')).toHaveLength(notices);
+  });
+
   it('lists 3 of 5 items with their options, the remark on the others, the total and the coupon', () => {
     const items = Array.from({ length: 5 }, (_, i) => ({ id: `p${i}`, name: `Dish ${i}`, price: 100, emoji: '🍔', qty: 1 }));
     items[0] = { ...items[0], options: [{ id: 'a', label: 'Large', price: 0 }, { id: 'b', label: 'Spicy', price: 0 }] } as (typeof items)[0];

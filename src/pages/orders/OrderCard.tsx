@@ -1,5 +1,5 @@
 /** One order: what was ordered, its status, the live panel while it is on the way, and the cancel. */
-import { Ban, Receipt } from 'lucide-react';
+import { Ban, CloudUpload, Receipt } from 'lucide-react';
 import { useState } from 'react';
 import { StatusStrip } from '../../components/order/StatusStrip';
 import type { LocalDeliveryLocation } from '../../services/tracking/localDeliveryLocation';
@@ -74,6 +74,15 @@ export function OrderCard({ order, local, onCancel, opened = false }: OrderCardP
           <span className={`badge ${statusBadgeClass(order.status)}`}>{order.status}</span>
         </div>
       </header>
+
+      {order.waitingToBeSent && (
+        <p role="status" className="mt-3 flex items-start gap-2 rounded-xl border border-accent/40 bg-accent-soft p-3 text-sm text-ink">
+          <CloudUpload aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-accent" />
+          <span>
+            <strong>Waiting to be sent</strong> — saved on this device, it goes to the cafe as soon as you&apos;re back online.
+          </span>
+        </p>
+      )}
 
       <ul className="mt-4 space-y-1 text-sm text-ink-muted">
         {shown.map((item) => (

@@ -33,7 +33,7 @@ function order(id: string, status: string, minute: number): Order {
 }
 
 beforeEach(() => {
-  list = { orders: [], error: null, cancelMyOrder: vi.fn(async () => {}) };
+  list = { orders: [], error: null, fromDeviceCopy: false, cancelMyOrder: vi.fn(async () => {}) };
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
 });
@@ -56,6 +56,16 @@ describe('the orders page', () => {
     expect(warning).toHaveTextContent('The Firestore database may not be set up yet.');
     expect(within(warning).getByText("Order history isn't loading:").tagName).toBe('STRONG');
     expect(headings()).toEqual(['#RPB', '#RPA']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('says the orders may be out of date exactly while they are the device copy (%s)', async (fromDeviceCopy, notices) => {
+    list = { ...list, orders: [order('A', 'Preparing', 1)], fromDeviceCopy };
+    await renderInShell(<OrdersPage />, { path: '/orders', user: customer });
+    expect(screen.queryAllByText('These are your orders as this device last saw them')).toHaveLength(notices);
+    expect(headings()).toEqual(['#RPA']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** The customer's orders, newest first, each followed live from the kitchen to the door. */
 import { useEffect } from 'react';
 import { Link, useLocation } from '@tanstack/react-router';
-import { Truck } from 'lucide-react';
+import { History, Truck } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { useLocalDeliveryLocations } from '../../stores/orders/useTracking';
@@ -10,7 +10,7 @@ import { cancelOrder } from './cancelOrder';
 import { OrderCard, orderCardId } from './OrderCard';
 
 export default function OrdersPage() {
-  const { orders, error, cancelMyOrder } = useMyOrderList();
+  const { orders, error, fromDeviceCopy, cancelMyOrder } = useMyOrderList();
   const locations = useLocalDeliveryLocations();
   // A notification leads here with the order's number (or, from older entries, its id) as fragment.
   const fragment = useLocation({ select: (location) => location.hash });
@@ -27,6 +27,16 @@ export default function OrdersPage() {
     <PageLayout>
       <h1 className="text-3xl font-bold sm:text-4xl">My orders</h1>
       <p className="mt-2 text-ink-muted">Track each order live, from the kitchen to your door.</p>
+
+      {fromDeviceCopy && (
+        <p role="status" className="mt-6 flex items-start gap-3 rounded-2xl border border-line bg-surface-raised p-4 text-sm text-ink">
+          <History aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-accent" />
+          <span>
+            <strong>These are your orders as this device last saw them</strong> — they may be out of date. They update by
+            themselves as soon as we reach the cafe again.
+          </span>
+        </p>
+      )}
 
       {error && (
         <div role="alert" className="mt-6 rounded-2xl border border-danger/40 bg-danger-soft p-4 text-sm text-ink">

@@ -97,6 +97,7 @@ function toSnapshot(snapshot: DocumentSnapshot): DocSnapshot {
     exists: snapshot.exists(),
     // A fresh write's server time is still pending locally; read it as the SDK's estimate.
     data: () => snapshot.data({ serverTimestamps: 'estimate' }),
+    hasPendingWrites: snapshot.metadata.hasPendingWrites,
   };
 }
 
@@ -172,9 +173,15 @@ export function createFirestoreDatabase(firestore: Firestore): Database {
     onDocument: (name, id, next, error) =>
       listen(() => onSnapshot(ref(name, id), (snapshot) => next(toSnapshot(snapshot)), report(error)), error),
 
-    onQuery: (spec, next, error) =>
+    onQuery: (spec, next, error, options) =>
       listen(
-        () => onSnapshot(toQuery(firestore, spec), (result) => next(result.docs.map(toSnapshot)), report(error)),
+        () =>
+          onSnapshot(
+            toQuery(firestore, spec),
+            { includeMetadataChanges: options?.pendingWrites === true },
+            (result) => next(result.docs.map(toSnapshot)),
+            report(error),
+          ),
         error,
       ),
 

@@ -59,7 +59,7 @@ export function createLazyDatabase(load: () => Promise<Database>): Database {
     query: async (spec) => (await ready()).query(spec),
     onDocument: (collection, id, next, error) =>
       later((database) => database.onDocument(collection, id, next, error), error),
-    onQuery: (spec, next, error) => later((database) => database.onQuery(spec, next, error), error),
+    onQuery: (spec, next, error, options) => later((database) => database.onQuery(spec, next, error, options), error),
     runTransaction: async (fn) => (await ready()).runTransaction(fn),
     writeBatch: async (writes) => (await ready()).writeBatch(writes),
     count: async (spec) => (await ready()).count(spec),

@@ -41,6 +41,11 @@ export interface LocalConnectionOptions {
   /** The first reconnect delay; it doubles after each failed attempt up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /**
+   * How long a write whose socket dropped before the answer waits for the connection to return,
+   * to find out whether it landed (and send it again when that is safe), before it fails.
+   */
+  settleLostWriteMs?: number;
 }
 
 export interface LocalConnection {
@@ -53,6 +58,11 @@ export interface LocalConnection {
   readonly generation: number;
   readonly hasSocket: boolean;
   request(message: ClientRequest): Promise<Reply>;
+  /**
+   * Resolves true once the connection is ready (at once when it is), false when it is closed
+   * or `timeoutMs` passes first.
+   */
+  whenReady(timeoutMs: number): Promise<boolean>;
   /** Sends a message with a fresh request id whose answer goes to the live traffic. */
   sendUntracked(message: ClientRequest): number | null;
   /** Sends a request whose answer nobody waits for. */
@@ -77,6 +87,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopFollowingToken: (() => void) | null = null;
+  const readyWaiters = new Set<(ready: boolean) => void>();
 
   const requests = createRequestBook(transmit, live);
 
@@ -190,6 +201,26 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
     clearHandshakeTimer();
     live.ready();
     requests.releaseHeld();
+    tellReadyWaiters(true);
+  }
+
+  function tellReadyWaiters(ready: boolean): void {
+    for (const waiter of [...readyWaiters]) waiter(ready);
+  }
+
+  function whenReady(timeoutMs: number): Promise<boolean> {
+    start();
+    if (phase === 'ready') return Promise.resolve(true);
+    if (phase === 'closed') return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const done = (ready: boolean) => {
+        clearTimeout(timer);
+        readyWaiters.delete(done);
+        resolve(ready);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      readyWaiters.add(done);
+    });
   }
 
   return {
@@ -207,6 +238,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
       return socket !== null;
     },
     request,
+    whenReady,
     sendUntracked: requests.untracked,
     sendAndForget(message) {
       requests.send(message).catch(() => undefined);
@@ -219,6 +251,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
       stopFollowingToken?.();
       stopFollowingToken = null;
       failWaiting(CLOSED);
+      tellReadyWaiters(false);
       const open = socket;
       lose(open);
       open?.close();

@@ -14,6 +14,8 @@ import { createLocalSubscriptions } from './localSubscriptions';
 import { runLocalTransaction, writeOf, type Precondition } from './localTransaction';
 import { autoId, toSnapshot } from './localWireCodec';
 import { checkBatchSize } from './batchSize';
+import { LostInFlight } from './localTraffic';
+import { isRepeatable } from './repeatableWrites';
 import type { WireDoc, WireWrite } from './wire';
 
 export type { SocketConstructor, SocketLike } from './localConnection';
@@ -25,14 +27,46 @@ export interface LocalDatabase extends Database {
 }
 
 const ADD_TRIES = 3;
+const SETTLE_LOST_WRITE_MS = 15_000;
 
 export function createLocalDatabase(options: LocalDatabaseOptions): LocalDatabase {
   // Made together: the connection hands its pushes to the subscriptions, which send through it.
   const subscriptions = createLocalSubscriptions(() => connection);
   const connection: LocalConnection = createLocalConnection(options, subscriptions);
 
+  const settleLostWriteMs = options.settleLostWriteMs ?? SETTLE_LOST_WRITE_MS;
+
+  function send(writes: WireWrite[], preconditions?: Precondition[]) {
+    return connection.request(preconditions?.length ? { t: 'commit', writes, preconditions } : { t: 'commit', writes });
+  }
+
+  /** True when the connection came back in time to settle a write lost in flight. */
+  async function cameBack(error: unknown): Promise<boolean> {
+    return error instanceof LostInFlight && (await connection.whenReady(settleLostWriteMs));
+  }
+
   async function commit(writes: WireWrite[], preconditions?: Precondition[]): Promise<void> {
-    await connection.request(preconditions?.length ? { t: 'commit', writes, preconditions } : { t: 'commit', writes });
+    try {
+      await send(writes, preconditions);
+    } catch (error) {
+      // Landed or not, a repeatable write sent again leaves the documents as the caller meant.
+      if (!isRepeatable(writes, preconditions) || !(await cameBack(error))) throw error;
+      await send(writes, preconditions);
+    }
+  }
+
+  /**
+   * Creates the document once: when the socket dropped before the answer, the document is looked
+   * up on the returning connection and created only if the first try did not land.
+   */
+  async function createOnce(write: WireWrite): Promise<void> {
+    try {
+      await send([write]);
+    } catch (error) {
+      if (!(await cameBack(error))) throw error;
+      if ((await getDoc(write.c, write.d)).exists) return;
+      await send([write]);
+    }
   }
 
   async function getDoc(c: string, d: string): Promise<WireDoc> {
@@ -59,7 +93,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions): LocalDatabas
       for (let attempt = 1; ; attempt++) {
         const id = autoId();
         try {
-          await commit([{ ...write, d: id }]);
+          await createOnce({ ...write, d: id });
           return id;
         } catch (error) {
           // A clash of random ids is next to impossible, but costs nothing to survive.

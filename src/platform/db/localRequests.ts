@@ -3,7 +3,7 @@
  * until the connection is ready. Answers to ids it does not know go to the live traffic first.
  */
 import { DbError } from './port';
-import { CONNECTION_LOST, dbError, type ClientRequest, type LiveTraffic, type Reply } from './localTraffic';
+import { CONNECTION_LOST, LostInFlight, dbError, type ClientRequest, type LiveTraffic, type Reply } from './localTraffic';
 import type { ClientMessage, ServerMessage } from './wire';
 
 interface Waiting {
@@ -22,7 +22,10 @@ export interface RequestBook {
   track(message: ClientRequest, settle: () => void): number;
   /** Sends a message under a fresh id that no request waits on; null when it could not be sent. */
   untracked(message: ClientRequest): number | null;
-  /** Fails every request sent or held, and tells the live traffic that the socket is gone. */
+  /**
+   * Fails every request sent or held, and tells the live traffic that the socket is gone; those
+   * already sent fail as `LostInFlight`, since the server may have carried them out.
+   */
   failAll(error: DbError): void;
   receive(text: string): void;
 }
@@ -94,11 +97,14 @@ export function createRequestBook(transmit: (message: ClientMessage) => boolean,
       return transmit({ ...message, id } as ClientMessage) ? id : null;
     },
     failAll(error) {
-      const waiting = [...sent.values(), ...queued];
+      const inFlight = [...sent.values()];
+      const held = queued;
       sent.clear();
       queued = [];
       live.lost();
-      for (const entry of waiting) entry.reject(error);
+      const lost = new LostInFlight(error.message);
+      for (const entry of inFlight) entry.reject(lost);
+      for (const entry of held) entry.reject(error);
     },
     receive: (text) => receive(text, sent, live),
   };

@@ -28,6 +28,17 @@ export const UNREACHABLE = "Can't reach the database right now. Please try again
 export const CONNECTION_LOST = 'The connection to the database was lost. Please try again.';
 export const CLOSED = 'The database connection has been closed.';
 
+/**
+ * A request that had gone out on a socket which then dropped: the server may or may not have
+ * carried it out. Callers see `unavailable` as for any lost connection; the adapter uses the
+ * difference to settle writes it can check or repeat safely.
+ */
+export class LostInFlight extends DbError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}
+
 export function dbError(code: string, message: string): DbError {
   return new DbError(isDbErrorCode(code) ? code : 'unknown', message);
 }

@@ -34,6 +34,19 @@ export interface DocSnapshot {
   readonly exists: boolean;
   /** The document's fields; undefined when it does not exist. Timestamps are `DbTimestamp`s. */
   data(): DocData | undefined;
+  /**
+   * True while a write of this document made on this device has not reached the database yet.
+   * Only a database that queues writes on the device (Firestore) says so; absent means false.
+   */
+  readonly hasPendingWrites?: boolean;
+}
+
+export interface LiveOptions {
+  /**
+   * Deliver again when nothing but `hasPendingWrites` changed, so that a write waiting on this
+   * device is seen to clear once the database has it. Off by default: it costs redraws.
+   */
+  pendingWrites?: boolean;
 }
 
 export type FilterValue = string | number | boolean | null;
@@ -86,7 +99,7 @@ export interface Database {
     error?: ErrorCallback,
   ): Unsubscribe;
   /** Live query; a spec with only `collection` watches the whole collection. */
-  onQuery(spec: QuerySpec, next: (docs: DocSnapshot[]) => void, error?: ErrorCallback): Unsubscribe;
+  onQuery(spec: QuerySpec, next: (docs: DocSnapshot[]) => void, error?: ErrorCallback, options?: LiveOptions): Unsubscribe;
   /** Runs `fn` with reads first and buffered writes, retried on conflict (5 tries in all). */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /**

@@ -66,4 +66,6 @@ export interface Order {
   deliveryUpdatedAt?: number;
   riderName?: string;
   riderPhone?: string;
+  /** A change of this order made on this device has not reached the database yet. */
+  waitingToBeSent?: boolean;
 }

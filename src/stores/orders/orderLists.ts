@@ -3,7 +3,7 @@
  * and every order for the admin pages. Screens showing the same list share one subscription.
  */
 import { errorMessage } from '../../lib/errorMessage';
-import type { Database } from '../../platform/db/port';
+import type { Database, DocSnapshot } from '../../platform/db/port';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
@@ -13,6 +13,7 @@ import { orderFromLocal } from './orderFromLocal';
 import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 import { openAdminOrderFeed } from './adminOrderFeed';
+import type { LastSeenOrders } from './lastSeenOrders';
 
 export const MY_ORDERS_LIMIT = 50;
 /** How long the admin's list stays open after the last admin page let go of it. */
@@ -23,6 +24,11 @@ export interface MyOrderListState {
   /** Newest first; an order kept on the device wins over a remote one with the same id. */
   orders: Order[];
   error: string | null;
+  /**
+   * True while his database orders are this device's copy of the last list it saw, not yet the
+   * live list: they may be out of date.
+   */
+  fromDeviceCopy: boolean;
 }
 
 export interface AdminOrderListState {
@@ -34,6 +40,8 @@ export interface AdminOrderListState {
 export interface OrderListsDeps {
   db: Database | null;
   deviceOrders: DeviceOrderStore;
+  /** Where the last live list of each account is kept for opening offline; none keeps nothing. */
+  lastSeen?: LastSeenOrders;
 }
 
 export interface OrderLists {
@@ -46,9 +54,10 @@ export interface OrderLists {
 interface RemotePart {
   orders: Order[];
   error: string | null;
+  fromDeviceCopy: boolean;
 }
 
-const NO_REMOTE: RemotePart = Object.freeze({ orders: [], error: null }) as RemotePart;
+const NO_REMOTE: RemotePart = Object.freeze({ orders: [], error: null, fromDeviceCopy: false }) as RemotePart;
 const ADMIN_START: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
 
 const newestFirst = (a: Order, b: Order) => (a.placedAt < b.placedAt ? 1 : a.placedAt > b.placedAt ? -1 : 0);
@@ -90,17 +99,30 @@ function derived<S extends readonly ExternalStore<unknown>[], T>(
   };
 }
 
+function customerOrderOf(doc: DocSnapshot): Order {
+  const order = orderFromDocument(doc.id, doc.data() ?? {});
+  return doc.hasPendingWrites === true ? { ...order, waitingToBeSent: true } : order;
+}
+
 export function createOrderLists(deps: OrderListsDeps): OrderLists {
-  const { db, deviceOrders } = deps;
+  const { db, deviceOrders, lastSeen } = deps;
   const remoteOf = (user: AppUser | null) => remoteDatabase(db, user);
 
   const mine = createSharedSubscriptions<RemotePart>(NO_REMOTE, (uid, publish) => {
     // Lists are only opened in remote mode, where the database exists.
     if (!db) return () => {};
+    // Until the live list comes, the list this device last saw for him (none for anyone else).
+    const copy = lastSeen?.read(uid);
+    if (copy && copy.length > 0) publish(() => ({ orders: copy, error: null, fromDeviceCopy: true }));
     return db.onQuery(
       customerOrdersQuery(uid, MY_ORDERS_LIMIT),
-      (docs) => publish(() => ({ orders: docs.map((doc) => orderFromDocument(doc.id, doc.data() ?? {})), error: null })),
-      (error) => publish((current) => ({ orders: current.orders, error: errorMessage(error, String(error)) })),
+      (docs) => {
+        lastSeen?.keep(uid, docs);
+        publish(() => ({ orders: docs.map(customerOrderOf), error: null, fromDeviceCopy: false }));
+      },
+      (error) => publish((current) => ({ ...current, error: errorMessage(error, String(error)) })),
+      // The customer sees an order of his waiting on the device until the database has it.
+      { pendingWrites: true },
     );
   });
 
@@ -120,6 +142,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
   const deviceMyList = derived([deviceOrders], (device) => ({
     orders: mergeOrders(localOrders(device), []),
     error: null,
+    fromDeviceCopy: false,
   }));
   const deviceAdminList = derived([deviceOrders], (device) => ({
     orders: localOrders(device),
@@ -135,6 +158,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
         list = derived([deviceOrders, mine(user.id)], (device, remote) => ({
           orders: mergeOrders(localOrders(device), remote.orders),
           error: remote.error,
+          fromDeviceCopy: remote.fromDeviceCopy,
         }));
         myLists.set(user.id, list);
       }

@@ -12,6 +12,10 @@ describe('telling new orders apart', () => {
     ['a removal or a reorder rings nothing', [list(['a', 'b']), list(['b']), list(['b'])], [false, false, false]],
     ['an order seen once never rings again', [list(['a']), list(['b', 'a']), list(['a']), list(['b', 'a'])], [false, true, false, false]],
     ['lists while still loading are not a baseline', [list([], true), list([], true), list(['a'])], [false, false, false]],
+    // A lost connection: the list stands still, then comes back with what arrived meanwhile.
+    ['orders placed while disconnected ring once when the list returns', [list(['a', 'b']), list(['d', 'c', 'a', 'b']), list(['d', 'c', 'a', 'b'])], [false, true, false]],
+    ['a list emptied while reconnecting and filled again rings nothing', [list(['a', 'b']), list([], true), list(['a', 'b'])], [false, false, false]],
+    ['a gap order already rung does not ring again after a second gap', [list(['a']), list(['c', 'a']), list([], true), list(['d', 'c', 'a'])], [false, true, false, true]],
   ])('%s', (_case, lists, expected) => {
     const watch = createArrivalWatch();
     expect(lists.map((next) => watch.observe(next))).toEqual(expected);
