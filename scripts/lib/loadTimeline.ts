@@ -1,8 +1,22 @@
 /**
  * Where a page load's time went, read from the browser's own timings: when each file of the
- * first load was asked for and when its last byte arrived, and how much main-thread work ran in
- * long tasks before the largest paint. The page-load benchmark prints it for one run per page.
+ * first load was asked for and when its last byte arrived, which scripts ran long (the Long
+ * Animation Frames API names the file and whether it was its evaluation or a callback), when
+ * the app first drew its own page, and how much main-thread work ran in long tasks. The
+ * page-load benchmark prints it for one run per page, over the first 1.5 s or up to the largest
+ * paint when that is later.
  */
+
+/** How much of the load the breakdown covers at least. */
+export const BREAKDOWN_MS = 1500;
+
+/** A script's run inside a long animation frame (its evaluation or a callback), 20 ms or longer. */
+export interface ScriptRun {
+  start: number;
+  duration: number;
+  file: string;
+  invoker: string;
+}
 
 export interface FetchTiming {
   /** The file's name without its folder and query. */
@@ -21,6 +35,9 @@ export interface Timeline {
   lcp: number;
   lcpElement: string;
   longTasks: Array<{ start: number; end: number }>;
+  /** When the app first put its own page into `#root` (0: not seen). */
+  appDrawn: number;
+  scripts: ScriptRun[];
 }
 
 /**
@@ -62,8 +79,9 @@ export function totalBlockingTime(tasks: Timeline['longTasks'], from: number, to
 
 const ms = (value: number) => `${Math.round(value)}`.padStart(5);
 
-/** A few lines for the report: each fetch as start → end, then the paints and the long tasks around them. */
+/** A few lines for the report: each fetch as start → end, the long script runs, then the paints and the long tasks around them. */
 export function describeTimeline(timeline: Timeline): string[] {
+  const until = Math.max(BREAKDOWN_MS, timeline.lcp);
   const lines = [`    ${'document'.padEnd(40)}${ms(0)} →${ms(timeline.documentEnd)} ms`];
   for (const fetch of [...timeline.fetches].sort((a, b) => a.start - b.start)) {
     const size = fetch.bytes > 0 ? `${(fetch.bytes / 1024).toFixed(1)} KB` : 'cached';
@@ -73,6 +91,10 @@ export function describeTimeline(timeline: Timeline): string[] {
   }
   const list = (tasks: Timeline['longTasks']) =>
     tasks.length ? ` (${tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.end - t.start)}`).join(', ')})` : '';
+  for (const run of timeline.scripts.filter((r) => r.start < until).sort((a, b) => a.start - b.start)) {
+    lines.push(`    ran ${`${run.file} (${run.invoker.trim()})`.slice(0, 50).padEnd(50)}${ms(run.start)} +${ms(run.duration)} ms`);
+  }
+  lines.push(`    the app's own page drawn at ${timeline.appDrawn > 0 ? `${Math.round(timeline.appDrawn)} ms` : '(not seen)'}`);
   const before = timeline.longTasks.filter((task) => task.start < timeline.lcp);
   const busy = before.reduce((sum, task) => sum + Math.min(task.end, timeline.lcp) - task.start, 0);
   // Blocking time counts what runs after the first paint, the page on screen but not yet answering.
