@@ -436,7 +436,7 @@ export async function pageLoad(): Promise<boolean> {
   console.log('Building and serving the app in local mode…');
   const stack = await startBuiltStack();
   const rows: Row[] = [];
-  let interactions: InteractionRow[] = [];
+  let interactions: InteractionRow[] | undefined;
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     try {
@@ -467,6 +467,6 @@ export async function pageLoad(): Promise<boolean> {
   } finally {
     await stack.stop();
   }
-  const interactionsOk = printInteractions(interactions);
+  const interactionsOk = printInteractions(interactions ?? []);
   return interactionsOk && rows.every((row) => !row.budgeted || overBudget(row).length === 0);
 }
