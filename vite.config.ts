@@ -8,8 +8,8 @@ import { routePreload } from './scripts/lib/routePreload.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
-    // The public pages a first visit most often opens are drawn into index.html (see the plugin).
-    firstPaint(['/', '/menu']),
+    // The public pages a first visit opens are drawn into index.html (see the plugin).
+    firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites']),
   ],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

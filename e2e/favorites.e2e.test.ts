@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, pageErrors } from './harness';
+import { appHasTakenOver, launchBrowser, newContext, pageErrors } from './harness';
 import { dismissToasts, expectAccessible, screenshotBothSizes } from './support/accountPages';
 import { FAVORITES_KEY } from '../src/platform/storageKeys';
 
@@ -18,6 +18,7 @@ describe('the favourites page', () => {
     const page = await context.newPage();
     const errors = pageErrors(page);
     await page.goto('/favorites');
+    await appHasTakenOver(page);
     await expect.poll(() => page.getByRole('heading', { name: 'No favorites yet' }).isVisible()).toBe(true);
     await expectAccessible(page);
     await screenshotBothSizes(page, 'favorites-empty');

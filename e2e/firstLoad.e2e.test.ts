@@ -66,7 +66,7 @@ describe('the page drawn into index.html at build time', () => {
     return { context, release };
   }
 
-  it('shows the menu to a first-time visitor before the app has loaded, inert, then gives way to the app', async () => {
+  it('shows the menu to a first-time visitor before the app has loaded, then gives way to the app', async () => {
     const { context, release } = await withMainScriptHeld();
     const page = await context.newPage();
     const failures = pageErrors(page);
@@ -74,7 +74,6 @@ describe('the page drawn into index.html at build time', () => {
     const early = page.locator('#first-paint');
     await early.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor({ state: 'attached' });
     await expect.poll(() => early.isVisible()).toBe(true);
-    expect(await early.evaluate((copy: HTMLElement) => copy.inert)).toBe(true);
     expect(await early.locator('main article').count()).toBeGreaterThan(8);
     // Only the first screen is laid out before the copy shows; what lies below waits for the view.
     const visibility = (selector: string) => early.locator(selector).first().evaluate((el) => getComputedStyle(el).contentVisibility);
@@ -89,6 +88,34 @@ describe('the page drawn into index.html at build time', () => {
     const quickAdd = page.locator('#root main article').filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'ADD TO CART', exact: true });
     await quickAdd.click();
     await expect.poll(() => page.locator('[data-sonner-toast]').filter({ hasText: 'Hot Coffee added to cart' }).count()).toBe(1);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a tap on a dish’s "ADD TO CART" in the copy, counts it at once, and has the app add it once', async () => {
+    const { context, release } = await withMainScriptHeld();
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await page.goto('/menu', { waitUntil: 'commit' });
+    const early = page.locator('#first-paint');
+    await expect.poll(() => early.isVisible()).toBe(true);
+    const coffeeCard = (scope: string) => page.locator(`${scope} main article`).filter({ hasText: 'Hot Coffee' });
+    const earlyAdd = coffeeCard('#first-paint').getByRole('button', { name: 'ADD TO CART', exact: true });
+    await earlyAdd.click();
+    await earlyAdd.click();
+    expect(await early.getByTestId('cart-badge').textContent()).toBe('1');
+    // Any other tap on the copy goes nowhere: no link is followed before the app is there.
+    await early.getByRole('link', { name: 'Cart' }).click();
+    expect(new URL(page.url()).pathname).toBe('/menu');
+
+    release();
+    await expect.poll(() => early.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('1');
+    await coffeeCard('#root').getByRole('button', { name: 'Decrease Hot Coffee' }).waitFor();
+    await expect.poll(() => page.locator('[data-sonner-toast]').filter({ hasText: 'Hot Coffee added to cart' }).count()).toBe(1);
+    // The app's own button answers from now on, once per tap.
+    await coffeeCard('#root').getByRole('button', { name: 'Increase Hot Coffee' }).click();
+    await expect.poll(() => page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
     expect(failures).toEqual([]);
     await context.close();
   });

@@ -100,8 +100,8 @@ function forgiveBlockedOutsideResources(): void {
 
 /** Collects the uncaught errors of a page from now on; a journey ends expecting none. */
 /**
- * Resolves once the app draws the page itself. A first visit to `/` or `/menu` shows the copy
- * drawn at build time first, inert: a journey that acts on what it sees must wait for the app.
+ * Resolves once the app draws the page itself. A first visit to a public page shows the copy
+ * drawn at build time first, which answers only a dish’s "ADD TO CART": a journey that acts on what it sees must wait for the app.
  */
 export async function appHasTakenOver(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('first-paint') === null && document.querySelector('#root main') !== null);

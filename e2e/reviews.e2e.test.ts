@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
+import { DESKTOP, appHasTakenOver, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
 import { closeToasts, newCustomer, signInAdmin, signInOnSettings } from './support/admin';
 
 let browser: Browser;
@@ -24,6 +24,7 @@ async function post(page: Page, name: string, stars: number, text: string) {
 
 async function openReviews(page: Page) {
   await page.goto('/reviews');
+  await appHasTakenOver(page);
   await expect.poll(() => page.getByRole('heading', { name: 'What our guests say' }).isVisible(), { timeout: 15_000 }).toBe(true);
 }
 

@@ -4,8 +4,14 @@
  * run (about a second later on a slow phone). After the bundle is written, the built app is
  * served and opened in headless Chromium as a visitor with nothing stored; what it draws in
  * `#root` for each path is kept in index.html as a `<template>`. A tiny inline script shows the
- * template of the path being opened, inert, and the app takes it away in the frame where it draws
- * its own page (src/lib/firstPaint.ts).
+ * template of the path being opened, and the app takes it away in the frame where it draws its
+ * own page (src/lib/firstPaint.ts).
+ *
+ * The copy swallows every tap but those on a control marked `data-early-tap` (a dish's "ADD TO
+ * CART"): such a tap is answered at once with the cart's count on the copy (the badge the app
+ * itself draws, kept at build time) and its key is kept in `window.__earlyTaps`, from which the
+ * app's own control takes it when it mounts and does what the tap asked (src/lib/earlyTaps.ts).
+ * Each control answers one tap: the app then shows it done, as a stepper.
  *
  * What is drawn for a visitor with nothing stored is what the app itself draws for one, so the
  * template is shown only when the device holds nothing at all: no local-storage key (a cart, a
@@ -26,6 +32,8 @@ import { previewApp } from './stack.ts';
 
 /** The id of the element the inline script draws into; the app removes it (src/lib/firstPaint.ts). */
 export const FIRST_PAINT_ID = 'first-paint';
+/** The template of the count the copy shows once a tap has been kept. */
+export const BADGE_TEMPLATE_ID = 'first-paint-badge';
 
 /** The phone the pages are drawn on: layout is CSS, so a wider screen gets the same markup laid out its way. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -47,19 +55,32 @@ export function firstPaintScript(): string {
     `var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + ':')}+p);if(!t||!t.content)return;` +
     `try{if(localStorage.length>0)return;}catch(e){return;}` +
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
-    `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;h.inert=true;` +
-    `h.appendChild(t.content.cloneNode(true));var s=document.currentScript;s.parentNode.insertBefore(h,s);` +
+    `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;` +
+    `h.appendChild(t.content.cloneNode(true));` +
+    // Taps on the copy: a marked control's is kept and shown on the cart's count, every other is swallowed.
+    `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
+    `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +
+    `b.setAttribute('data-early-tapped','');var q=window.__earlyTaps=window.__earlyTaps||[],k=b.getAttribute('data-early-tap');` +
+    `if(q.indexOf(k)>=0)return;q.push(k);` +
+    `var c=h.querySelector('[data-early-count]'),g=document.getElementById(${JSON.stringify(BADGE_TEMPLATE_ID)});if(!c||!g||!g.content)return;` +
+    `var x=c.querySelector('[data-early-badge]');if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
+    `x.textContent=String(q.length);},true);` +
+    `var s=document.currentScript;s.parentNode.insertBefore(h,s);` +
     `d.databases().then(function(l){for(var i=0;i<l.length;i++)if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})return;` +
     `h.hidden=false;},function(){});})();`
   );
 }
 
-/** index.html with a template per drawn path and the inline script, just before `#root`. */
-export function insertFirstPaint(html: string, drawn: Record<string, string>): string {
+/**
+ * index.html with a template per drawn path, the count's template when there is one, and the
+ * inline script, just before `#root`.
+ */
+export function insertFirstPaint(html: string, drawn: Record<string, string>, badge = ''): string {
   const at = html.search(/<div id="root"><\/div>/);
   if (at < 0) throw new Error('first paint: index.html has no empty <div id="root">');
   const templates = Object.entries(drawn)
     .map(([path, markup]) => `<template id="${templateId(path)}">${markup}</template>`)
+    .concat(badge ? [`<template id="${BADGE_TEMPLATE_ID}">${badge}</template>`] : [])
     .join('\n    ');
   return `${html.slice(0, at)}${templates}\n    <script>${firstPaintScript()}</script>\n    ${html.slice(at)}`;
 }
@@ -105,8 +126,33 @@ const SKIP_BELOW_FOLD = `(levels) => {
 /** How deep an element across the fold is looked into: the page frame, main, a section, its grid. */
 const SKIP_LEVELS = 5;
 
+export interface DrawnPages {
+  /** What the app drew in `#root`, per path. */
+  pages: Record<string, string>;
+  /** The cart's count as the app draws it after a first tap on a `data-early-tap` control; empty without one. */
+  badge: string;
+}
+
+/**
+ * Taps the page's first `data-early-tap` control and gives the count the app then draws (its
+ * `data-early-badge`), emptied of its figure; empty when the page has no such control.
+ */
+const TAKE_BADGE = `() => new Promise((done) => {
+  const control = document.querySelector('#root [data-early-tap]');
+  if (!control) return done('');
+  const look = () => {
+    const badge = document.querySelector('#root [data-early-count] [data-early-badge]');
+    if (!badge) return setTimeout(look, 50);
+    const copy = badge.cloneNode(true);
+    copy.textContent = '';
+    done(copy.outerHTML);
+  };
+  control.click();
+  look();
+})`;
+
 /** What the built app draws in `#root` on each path for a visitor with nothing stored. */
-export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<Record<string, string>> {
+export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<DrawnPages> {
   const { chromium } = await import('playwright-core');
   const app = await previewApp(outDir);
   try {
@@ -118,9 +164,10 @@ export async function drawPages(outDir: string, paths: string[], executablePath:
 }
 
 /** Draws each path in a fresh context of `browser`, and closes it. */
-async function drawEach(url: string, paths: string[], browser: Browser): Promise<Record<string, string>> {
+async function drawEach(url: string, paths: string[], browser: Browser): Promise<DrawnPages> {
   try {
     const drawn: Record<string, string> = {};
+    let badge = '';
     for (const path of paths) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       // The page is drawn from the build alone: no backend answers (a socket opens and stays silent).
@@ -134,9 +181,10 @@ async function drawEach(url: string, paths: string[], browser: Browser): Promise
       await page.evaluate(`(${WAIT_FOR_STILL_PAGE})(${STILL_MS})`);
       await page.evaluate(`(${SKIP_BELOW_FOLD})(${SKIP_LEVELS})`);
       drawn[path] = await page.$eval('#root', (root) => root.innerHTML);
+      if (!badge) badge = String(await page.evaluate(`(${TAKE_BADGE})()`));
       await context.close();
     }
-    return drawn;
+    return { pages: drawn, badge };
   } finally {
     await browser.close();
   }
@@ -163,7 +211,7 @@ export function firstPaint(paths: string[]): Plugin {
         }
         const outDir = resolve(config.root, config.build.outDir);
         const indexFile = join(outDir, 'index.html');
-        let drawn: Record<string, string>;
+        let drawn: DrawnPages;
         try {
           drawn = await drawPages(outDir, paths, executablePath);
         } catch (error) {
@@ -171,7 +219,7 @@ export function firstPaint(paths: string[]): Plugin {
           config.logger.warn(`first paint: the pages could not be drawn (${String(error).split('\n')[0]}); the app draws them alone.`);
           return;
         }
-        writeFileSync(indexFile, insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn));
+        writeFileSync(indexFile, insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn.pages, drawn.badge));
       },
     },
   };

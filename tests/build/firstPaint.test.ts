@@ -30,7 +30,7 @@ async function open(path: string, { stored = {}, databases = [] }: Device = {}) 
   const copy = document.getElementById('first-paint');
   return {
     document,
-    copy: copy && { text: copy.textContent, shown: !copy.hidden, inert: (copy as HTMLElement & { inert?: boolean }).inert },
+    copy: copy && { text: copy.textContent, shown: !copy.hidden },
   };
 }
 
@@ -62,10 +62,60 @@ describe('the page drawn into index.html', () => {
     const { document, copy } = await open(path, device);
     expect(copy && { text: copy.text, shown: copy.shown }).toEqual(expected);
     if (copy) {
-      // Nothing in it answers a touch: the app's own page takes its place.
-      expect(copy.inert).toBe(true);
       expect(document.getElementById('first-paint')?.nextElementSibling?.tagName).toBe('SCRIPT');
     }
     expect(document.getElementById('root')?.childElementCount).toBe(0);
+  });
+});
+
+describe('a tap on the page drawn into index.html', () => {
+  const MENU =
+    '<header><div data-early-count><a href="/checkout" aria-label="Cart">Cart</a></div></header>' +
+    '<main id="main"><a href="/orders">Orders</a>' +
+    '<button data-early-tap="hot-coffee"><span>ADD TO CART</span></button>' +
+    '<button data-early-tap="cold-coffee">ADD TO CART</button>' +
+    '<button data-early-tap="hot-coffee">ADD TO CART</button>' +
+    '<button>Customise</button></main>';
+  const BADGE = '<span data-early-badge class="badge"></span>';
+
+  /** The copy of MENU after clicking each of `taps` (a CSS selector each, the nth match by `:nth`). */
+  function tapCopy(taps: Array<[string, number]>, badge = BADGE) {
+    const dom = new JSDOM(insertFirstPaint(INDEX, { '/menu': MENU }, badge), {
+      url: 'http://shop.test/menu',
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        Object.assign(window, { indexedDB: { databases: async () => [] } });
+      },
+    });
+    const { document } = dom.window;
+    const copy = document.getElementById('first-paint')!;
+    const followed = taps.map(([selector, nth]) => {
+      const target = copy.querySelectorAll(selector)[nth];
+      const event = new dom.window.MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    return {
+      kept: (dom.window as unknown as { __earlyTaps?: string[] }).__earlyTaps ?? [],
+      count: copy.querySelectorAll('[data-early-count] [data-early-badge]').length === 1 ? copy.querySelector('[data-early-badge]')!.textContent : null,
+      followed,
+    };
+  }
+
+  it.each<[string, Array<[string, number]>, { kept: string[]; count: string | null }]>([
+    ['a tap on a marked control is kept and counted', [['[data-early-tap] span', 0]], { kept: ['hot-coffee'], count: '1' }],
+    ['two controls, two taps', [['[data-early-tap]', 0], ['[data-early-tap]', 1]], { kept: ['hot-coffee', 'cold-coffee'], count: '2' }],
+    // The app shows the dish as in the cart after one tap, on every card of it.
+    ['a control tapped again, and another of the same dish', [['[data-early-tap]', 0], ['[data-early-tap]', 0], ['[data-early-tap]', 2]], { kept: ['hot-coffee'], count: '1' }],
+    ['a link and an unmarked button', [['a[href="/orders"]', 0], ['main button:not([data-early-tap])', 0]], { kept: [], count: null }],
+  ])('%s', (_case, taps, expected) => {
+    const { kept, count, followed } = tapCopy(taps);
+    expect({ kept, count }).toEqual(expected);
+    // No tap on the copy reaches a link or the page beneath: the app answers it, or nothing does.
+    expect(followed.every(Boolean)).toBe(true);
+  });
+
+  it('keeps the tap without a count when the build had none to draw', () => {
+    expect(tapCopy([['[data-early-tap]', 0]], '')).toEqual({ kept: ['hot-coffee'], count: null, followed: [true] });
   });
 });

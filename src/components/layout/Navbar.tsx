@@ -89,7 +89,8 @@ export function Navbar() {
                 <span className="hidden text-sm font-semibold sm:inline">Admin</span>
               </Link>
             )}
-            <div className="relative">
+            {/* data-early-*: where the page drawn before the app shows the count of a tap it kept (scripts/lib/firstPaint.ts). */}
+            <div className="relative" data-early-count>
               <Link
                 to="/checkout"
                 aria-label="Cart"
@@ -103,6 +104,7 @@ export function Navbar() {
                 <span
                   aria-hidden
                   data-testid="cart-badge"
+                  data-early-badge
                   className="figure pointer-events-none absolute -top-1 -right-1 grid h-5 min-w-5 place-items-center rounded-full bg-ink px-1 text-[10px] leading-none font-bold text-canvas"
                 >
                   {itemCount}

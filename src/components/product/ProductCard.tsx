@@ -7,6 +7,7 @@ import { cartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';
 import { favoritesStore } from '../../stores/favoritesStore';
 import { formatRupees } from '../../stores/formatRupees';
+import { useEarlyTap } from '../../lib/earlyTaps';
 import { ProductPicture } from './ProductPicture';
 import { useInCartCount, useIsFavorite } from './useProductCardState';
 
@@ -57,6 +58,9 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
       description: `${formatRupees(product.price)} · Tap cart to checkout`,
     });
   }
+
+  // A tap on this dish's "ADD TO CART" in the page drawn before the app had loaded.
+  useEarlyTap(customisable || count > 0 ? null : product.id, quickAdd);
 
   function increase() {
     if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
@@ -124,6 +128,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
             ref={addButton}
             type="button"
             onClick={quickAdd}
+            data-early-tap={product.id}
             className="btn-primary w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]"
           >
             ADD TO CART
