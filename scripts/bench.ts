@@ -4,8 +4,9 @@
  *            event, measured in headless Chromium on a production build, in local and in firebase
  *            mode (`/orders` must load no part of the map); what they fetch after it (the database
  *            client) is listed beside; and the gzip size of the map chunk with its stylesheet;
- *   load   — largest contentful paint, total blocking time and layout shift of `/`, `/menu` and
- *            `/settings` on a throttled phone in headless Chromium (scripts/bench-load.ts);
+ *   load   — first paint, largest contentful paint, total blocking time, layout shift and "live"
+ *            (a tap on the main control answered) of the public pages, and tap-to-paint of four
+ *            interactions, on a throttled phone in headless Chromium (scripts/bench-load.ts);
  *   server — the local server's push latency and write rate, a large fan-out and a mailbox of
  *            very long mails (scripts/bench-server.ts);
  *   stores — store snapshots and the React commits they cause (scripts/bench-stores.ts), the
