@@ -293,7 +293,7 @@ const INTERACTIONS: Interaction[] = [
   },
   {
     name: 'switch tab',
-    target: { label: '"Home" tab → marked current', control: tab('/'), result: currentTab('/') },
+    target: { label: '"Home" tab, then "Menu" back → the tapped tab marked current', control: tab('/'), result: currentTab('/') },
     async undo(page, cdp) {
       // Back to the menu through its tab, once the home page is drawn: a tab switch as well, measured beside the first.
       await page.waitForFunction(`${tab('/menu')} && document.getElementById('home-top-picks')`, undefined, { timeout: 10_000, polling: 50 });
