@@ -105,7 +105,7 @@ describe('the page drawn into index.html at build time', () => {
     await earlyAdd.click();
     expect(await early.getByTestId('cart-badge').textContent()).toBe('1');
     // Any other tap on the copy goes nowhere: no link is followed before the app is there.
-    await early.getByRole('link', { name: 'Cart' }).click();
+    await early.getByRole('link', { name: 'Cart' }).click({ force: true });
     expect(new URL(page.url()).pathname).toBe('/menu');
 
     release();

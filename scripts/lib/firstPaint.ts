@@ -7,8 +7,8 @@
  * template of the path being opened, and the app takes it away in the frame where it draws its
  * own page (src/lib/firstPaint.ts).
  *
- * The copy swallows every tap but those on a control marked `data-early-tap` (a dish's "ADD TO
- * CART"): such a tap is answered at once with the cart's count on the copy (the badge the app
+ * The copy takes no tap but those on a control marked `data-early-tap` (a dish's "ADD TO CART";
+ * elsewhere it lets taps through to nothing, and swallows any click that reaches it): such a tap is answered at once with the cart's count on the copy (the badge the app
  * itself draws, kept at build time) and its key is kept in `window.__earlyTaps`, from which the
  * app's own control takes it when it mounts and does what the tap asked (src/lib/earlyTaps.ts).
  * Each control answers one tap: the app then shows it done, as a stepper.
@@ -57,7 +57,10 @@ export function firstPaintScript(): string {
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
     `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;` +
     `h.appendChild(t.content.cloneNode(true));` +
-    // Taps on the copy: a marked control's is kept and shown on the cart's count, every other is swallowed.
+    // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
+    // an inert page. A click that reaches the copy all the same (a key on a focused link) is swallowed.
+    `h.style.pointerEvents='none';var m=h.querySelectorAll('[data-early-tap]');for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
+    // A marked control's tap is kept and shown on the cart's count.
     `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
     `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +
     `b.setAttribute('data-early-tapped','');var q=window.__earlyTaps=window.__earlyTaps||[],k=b.getAttribute('data-early-tap');` +

@@ -95,6 +95,13 @@ describe('a tap on the page drawn into index.html', () => {
       target.dispatchEvent(event);
       return event.defaultPrevented;
     });
+    // Only the marked controls take a tap at all.
+    expect([copy.style.pointerEvents, ...[...copy.querySelectorAll<HTMLElement>('[data-early-tap]')].map((el) => el.style.pointerEvents)]).toEqual([
+      'none',
+      'auto',
+      'auto',
+      'auto',
+    ]);
     return {
       kept: (dom.window as unknown as { __earlyTaps?: string[] }).__earlyTaps ?? [],
       count: copy.querySelectorAll('[data-early-count] [data-early-badge]').length === 1 ? copy.querySelector('[data-early-badge]')!.textContent : null,
