@@ -60,6 +60,9 @@ export function firstPaintScript(): string {
     // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
     // an inert page. A click that reaches the copy all the same (a key on a focused link) is swallowed.
     `h.style.pointerEvents='none';var m=h.querySelectorAll('[data-early-tap]');for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
+    // Everything but the marked controls and their containers is inert, as the whole copy was: no field takes typing.
+    `var n=function(e){for(var c=e.firstElementChild;c;c=c.nextElementSibling){if(c.hasAttribute('data-early-tap'))continue;` +
+    `if(c.querySelector('[data-early-tap]'))n(c);else c.inert=true;}};if(m.length)n(h);else h.inert=true;` +
     // A marked control's tap is kept and shown on the cart's count.
     `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
     `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +

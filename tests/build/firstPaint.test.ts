@@ -95,6 +95,8 @@ describe('a tap on the page drawn into index.html', () => {
       target.dispatchEvent(event);
       return event.defaultPrevented;
     });
+    // Whatever holds no marked control is inert, as the whole copy was before.
+    expect([copy.querySelector('header')!.inert, copy.querySelector<HTMLElement>('a[href="/orders"]')!.inert, Boolean(copy.querySelector('main')!.inert)]).toEqual([true, true, false]);
     // Only the marked controls take a tap at all.
     expect([copy.style.pointerEvents, ...[...copy.querySelectorAll<HTMLElement>('[data-early-tap]')].map((el) => el.style.pointerEvents)]).toEqual([
       'none',
