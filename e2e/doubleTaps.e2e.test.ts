@@ -172,8 +172,10 @@ describe('reviews posted and answered with a second tap', () => {
     }
     const shop = await shopDatabase();
     const answered = await shop.query({ collection: 'reviews', where: [['user_id', '==', customer.uid]] });
-    shop.close();
     expect(answered.map((review) => review.data()?.reply).sort()).toEqual(['Thank you, Asha (1)', 'Thank you, Asha (2)']);
+    // Later journeys start from a shop without reviews.
+    await Promise.all(answered.map((review) => shop.delete('reviews', review.id)));
+    shop.close();
     expect(adminFailures).toEqual([]);
     await admin.context().close();
     await context.close();
@@ -231,8 +233,10 @@ describe('the admin forms under a second tap', () => {
       const rows = page.getByRole('main').getByRole('listitem').filter({ hasText: code });
       await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
       expect(await toastsSaying(page, `Coupon ${code} created`)).toBe(1);
-      expect(await shop.query({ collection: 'coupons', where: [['code', '==', code]] })).toHaveLength(1);
+      const made = await shop.query({ collection: 'coupons', where: [['code', '==', code]] });
+      expect(made).toHaveLength(1);
       await clearToasts(page);
+      await shop.delete('coupons', made[0].id);
     }
     shop.close();
     expect(failures).toEqual([]);
@@ -249,9 +253,14 @@ describe('the admin forms under a second tap', () => {
       await page.getByPlaceholder('Price in ₹').fill('140');
       await tap(page.getByRole('button', { name: 'Add product' }));
       await expectToast(page, `${name} added to the menu`);
-      await expect.poll(async () => (await shop.query({ collection: 'catalog_products', where: [['name', '==', name]] })).length, { timeout: 10_000 }).toBe(1);
+      const added = () => shop.query({ collection: 'catalog_products', where: [['name', '==', name]] });
+      await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBe(1);
       expect(await page.getByRole('button', { name: `Edit ${name}` }).count()).toBe(1);
       expect(await toastsSaying(page, `${name} added to the menu`)).toBe(1);
+      await clearToasts(page);
+      // Later journeys see the menu as it was.
+      await page.getByRole('button', { name: `Remove ${name}` }).click();
+      await expect.poll(async () => (await added()).length, { timeout: 10_000 }).toBe(0);
       await clearToasts(page);
     }
     shop.close();
