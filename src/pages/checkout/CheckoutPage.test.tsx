@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../components/ui/toast';
 import { renderInShell } from '../../test/renderInShell';
@@ -7,8 +7,10 @@ import type { AppUser } from '../../services/session/appUser';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { cartStore } from '../../stores/cartStore';
 import CheckoutPage from './CheckoutPage';
+import { placeOrder } from './placeOrder';
 
 vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
+vi.mock('./placeOrder', async (importOriginal) => ({ ...(await importOriginal<typeof import('./placeOrder')>()), placeOrder: vi.fn() }));
 
 const customer: AppUser = { id: 'u1', email: 'mira@keldon.test', name: 'Mira', isAdmin: false, provider: 'firebase' };
 const placeButton = () => screen.getByRole('button', { name: /^Place order/ });
@@ -85,5 +87,40 @@ describe('CheckoutPage', () => {
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     expect(within(summary).queryByText('Coupon (KELDON50)')).not.toBeInTheDocument();
     expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CheckoutPage while the order is being placed', () => {
+  it('sends the lines shown once, keeps them frozen meanwhile, and gives the cart back live after a failure', async () => {
+    writeSavedDeliveryDetails({ name: 'Mira', phone: '9876543210', address: '12 Lake Road' });
+    cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    let fail!: (error: Error) => void;
+    vi.mocked(placeOrder).mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    await renderInShell(<CheckoutPage />, { user: customer, path: '/checkout' });
+
+    fireEvent.click(placeButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Placing order…' }));
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(placeOrder).mock.calls[0][0].lines).toEqual([expect.objectContaining({ id: 'coffee-hot', qty: 2 })]);
+
+    const steppers = ['Increase quantity', 'Decrease quantity', 'Remove Hot Coffee'].map((name) => screen.getByRole('button', { name }));
+    for (const button of steppers) {
+      expect(button).toBeDisabled();
+      fireEvent.click(button);
+    }
+    expect(screen.getByLabelText('Coupon code')).toBeDisabled();
+    expect(cartStore.getSnapshot()).toEqual([expect.objectContaining({ id: 'coffee-hot', qty: 2 })]);
+
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => fail(new Error('This device refused to keep the order.')));
+    expect(log).toHaveBeenCalledWith('Placing the order failed:', expect.any(Error));
+    log.mockRestore();
+    expect(toast.error).toHaveBeenCalledWith("Couldn't place your order", { description: 'This device refused to keep the order.' });
+    expect(cartStore.getSnapshot()).toEqual([expect.objectContaining({ id: 'coffee-hot', qty: 2 })]);
+    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(cartStore.getSnapshot()).toEqual([expect.objectContaining({ id: 'coffee-hot', qty: 3 })]);
+    expect(screen.getByLabelText('Coupon code')).toBeEnabled();
+    expect(placeButton()).toBeEnabled();
   });
 });

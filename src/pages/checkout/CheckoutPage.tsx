@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Banknote, Check } from 'lucide-react';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
 import { CartLineRow } from '../../components/cart/CartLineRow';
 import { deliveryNote } from '../../components/cart/deliveryNote';
@@ -77,11 +78,12 @@ export default function CheckoutPage() {
     if (!ready || placingNow.current) return;
     placingNow.current = true;
     setPlacing(true);
-    setPlacingLines(cartLines);
+    // What is on screen now is what goes out: the lines stay frozen until the order is placed.
+    setPlacingLines(lines);
     try {
       await placeOrder(
         {
-          lines: cartLines,
+          lines,
           amounts,
           method: chosenMethod.label,
           customer: form,
@@ -129,7 +131,7 @@ export default function CheckoutPage() {
           <Section title="Your order">
             <ul className="-my-4 divide-y divide-line">
               {lines.map((line) => (
-                <CartLineRow key={line.id} line={line} removeLabel={false} />
+                <CartLineRow key={line.id} line={line} removeLabel={false} frozen={placing} />
               ))}
             </ul>
           </Section>
@@ -191,7 +193,7 @@ export default function CheckoutPage() {
             <SummaryRow label="Delivery" value={amounts.delivery === 0 ? 'FREE' : formatRupees(amounts.delivery)} />
           </dl>
           <div className="mt-4">
-            <CouponBox subtotal={amounts.subtotal} applied={applied} onChange={setApplied} />
+            <CouponBox subtotal={amounts.subtotal} applied={applied} onChange={setApplied} disabled={placing} />
           </div>
           {amounts.delivery > 0 && (
             <p className="mt-3 rounded-xl bg-accent-soft px-3 py-2 text-xs text-accent">{deliveryNote(amounts.discountedSubtotal)}</p>
@@ -200,15 +202,16 @@ export default function CheckoutPage() {
             <span>Total</span>
             <span className="figure">{formatRupees(amounts.total)}</span>
           </div>
-          <button
-            type="button"
+          <BusyButton
             onClick={place}
-            disabled={!ready || placing}
+            busy={placing}
+            busyText="Placing order…"
+            disabled={!ready}
             aria-describedby={missing && !placing ? 'checkout-missing' : undefined}
             className="btn-primary mt-5 w-full py-3"
           >
-            {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
-          </button>
+            {`Place order · Pay ${formatRupees(amounts.total)} on delivery`}
+          </BusyButton>
           {missing && !placing && (
             <p id="checkout-missing" className="mt-2 text-center text-xs text-danger">
               {missing}
