@@ -313,7 +313,7 @@ function printReturnRows(rows: ReturnRow[]): void {
         `  ${`${row.workerRuns}/${RUNS}`.padEnd(6)}  ${row.liveMs <= RETURN_LIVE_BUDGET_MS ? 'ok' : 'OVER: live'}`,
     );
   }
-  console.log('  live: from navigation start until a tap on the first "ADD TO CART" shows the dish\'s quantity stepper');
+  console.log('  live: from navigation start until a tap on the first "ADD TO CART" shows the dish\'s quantity stepper or its options');
 }
 
 export async function pageLoad(): Promise<boolean> {

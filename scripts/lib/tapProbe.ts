@@ -13,10 +13,13 @@ export interface TapProbe {
   result: string;
 }
 
-/** On the home page and the menu: a dish's "ADD TO CART" turns into its quantity stepper. */
+/**
+ * On the home page and the menu: a dish's "ADD TO CART" turns into its quantity stepper, or, for
+ * a dish with options, opens the options dialog.
+ */
 export const ADD_TO_CART: TapProbe = {
   control: '#root main button:text-is("ADD TO CART")',
-  result: '#root main button[aria-label^="Decrease "]',
+  result: '#root main button[aria-label^="Decrease "], [role="dialog"]',
 };
 
 const SEEN_KEY = '__tapResultSeenAt';
