@@ -1,4 +1,5 @@
 import { nextTask } from './lib/nextTask';
+import { pageLoaded } from './platform/pageLoaded';
 import './styles.css';
 
 /**
@@ -14,3 +15,10 @@ async function boot(): Promise<void> {
 }
 
 void boot();
+
+// Production builds carry a service worker (built into sw.js); its module loads after the page.
+if (import.meta.env.PROD) {
+  void pageLoaded()
+    .then(() => import('./platform/serviceWorker/registerServiceWorker'))
+    .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
+}
