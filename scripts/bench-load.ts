@@ -209,6 +209,8 @@ interface ReturnFigures {
   lcpMs: number;
   liveMs: number;
   worker: boolean;
+  /** The untouched return visit's. */
+  timeline: Timeline;
 }
 
 /**
@@ -233,7 +235,7 @@ async function returnVisitOnce(browser: Browser, app: AppServer, path: string): 
     const tapped = await throttledPage(context);
     await tapped.goto(new URL(path, app.url).href, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS });
     const liveMs = await timeToLive(tapped, ADD_TO_CART, PAGE_TIMEOUT_MS);
-    return { fcpMs: paints.timeline.fcp, lcpMs: paints.lcpMs, liveMs, worker };
+    return { fcpMs: paints.timeline.fcp, lcpMs: paints.lcpMs, liveMs, worker, timeline: paints.timeline };
   } finally {
     await context.close();
   }
@@ -301,6 +303,8 @@ interface ReturnRow {
   liveMs: number;
   /** Runs in which a service worker was active for the return visits. */
   workerRuns: number;
+  /** The run whose "live" was the median one. */
+  timeline: Timeline;
 }
 
 function printReturnRows(rows: ReturnRow[]): void {
@@ -314,6 +318,11 @@ function printReturnRows(rows: ReturnRow[]): void {
     );
   }
   console.log('  live: from navigation start until a tap on the first "ADD TO CART" shows the dish\'s quantity stepper or its options');
+  console.log('\nWhere the time went on the return visit, in the run with the median live (ms from navigation; "cached": no byte on the wire):');
+  for (const row of rows) {
+    console.log(`  ${row.path}`);
+    for (const line of describeTimeline(row.timeline)) console.log(line);
+  }
 }
 
 export async function pageLoad(): Promise<boolean> {
@@ -346,6 +355,7 @@ export async function pageLoad(): Promise<boolean> {
           lcpMs: median(runs.map((r) => r.lcpMs)),
           liveMs: median(runs.map((r) => r.liveMs)),
           workerRuns: runs.filter((r) => r.worker).length,
+          timeline: [...runs].sort((a, b) => a.liveMs - b.liveMs)[runs.length >> 1].timeline,
         });
       }
     } finally {

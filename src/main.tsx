@@ -1,5 +1,4 @@
 import { nextTask } from './lib/nextTask';
-import { pageLoaded } from './platform/pageLoaded';
 import './styles.css';
 
 /**
@@ -16,9 +15,3 @@ async function boot(): Promise<void> {
 
 void boot();
 
-// Production builds carry a service worker (built into sw.js); its module loads after the page.
-if (import.meta.env.PROD) {
-  void pageLoaded()
-    .then(() => import('./platform/serviceWorker/registerServiceWorker'))
-    .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
-}
