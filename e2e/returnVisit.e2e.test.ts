@@ -44,7 +44,7 @@ describe('a return visit without a connection', () => {
     await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     await context.setOffline(true);
-    // Without the worker, each of these goes ends in the browser's own offline page and goto throws.
+    // Without the worker, each of these ends in the browser's own offline page and goto throws.
     await page.goto('/menu');
     await page.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor();
     await appHasTakenOver(page);
