@@ -14,4 +14,3 @@ async function boot(): Promise<void> {
 }
 
 void boot();
-
