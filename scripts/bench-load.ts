@@ -6,15 +6,24 @@
  * a fresh context (cold cache); the median of each figure is set beside its budget. The budgets
  * hold for `/` and `/menu`, where visitors arrive; `/settings` is measured beside them to show the
  * path through the sign-in gate.
+ *
+ * Then the return visit of `/` and `/menu`: in one context a first visit settles (and installs the
+ * service worker), then the page opens again, once untouched for its first and largest paint and
+ * once tapped on "ADD TO CART" for the time it first answers ("live", scripts/lib/tapProbe.ts).
  */
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { describeTimeline, readFetches, totalBlockingTime, type Timeline } from './lib/loadTimeline';
 import { startBuiltStack, type AppServer } from './lib/stack';
+import { ADD_TO_CART, timeToLive, watchForTapResult } from './lib/tapProbe';
 
 const PATHS = ['/', '/menu', '/settings'];
 const BUDGETED = new Set(['/', '/menu']);
 const RUNS = 5;
+/** Pages measured on a return visit: where a tap on "ADD TO CART" tells when the page answers. */
+const RETURN_PATHS = ['/', '/menu'];
+/** A return visit answers a tap within this long, from the worker's copy of the app. */
+const RETURN_LIVE_BUDGET_MS = 800;
 
 /** The first paint within 1.5 s on this phone, the page responsive and still while it loads. */
 const BUDGET = { lcpMs: 1500, tbtMs: 100, cls: 0.02 };
@@ -110,54 +119,123 @@ interface Progress {
   fetchMs: number;
 }
 
+/** Opens a page of `context` on the throttled phone, without loading anything yet. */
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  return page;
+}
+
+/** Waits, after the load event, until neither a long task nor a fetch has ended for `QUIET_MS`. */
+async function settle(page: Page, path: string): Promise<Progress> {
+  const deadline = Date.now() + PAGE_TIMEOUT_MS;
+  for (;;) {
+    const progress = await page.evaluate((): Progress => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const fetches = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const tasks = window.__loadFigures?.longTasks ?? [];
+      return {
+        now: performance.now(),
+        loaded: nav?.loadEventEnd ?? 0,
+        lastFetchEnd: Math.max(0, ...fetches.map((f) => f.responseEnd)),
+        lastTaskEnd: Math.max(0, ...tasks.map((t) => t.end)),
+        fetchMs: nav ? nav.responseEnd - nav.requestStart : 0,
+      };
+    });
+    const busyUntil = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+    if (progress.loaded > 0 && progress.now - busyUntil >= QUIET_MS) return progress;
+    if (Date.now() > deadline) throw new Error(`${path} did not settle within ${PAGE_TIMEOUT_MS / 1000} s`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Loads `path` in `page` until it has settled, and reads its figures. */
+async function measureLoad(page: Page, app: AppServer, path: string, cold: boolean): Promise<Figures> {
+  await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
+  const progress = await settle(page, path);
+  // Guards against the emulation being silently ignored, which would flatter every figure.
+  // DevTools holds the response body back, so the latency shows in responseEnd, not responseStart.
+  // A return visit may take the document from the service worker, which the link does not slow.
+  if (cold && progress.fetchMs < NETWORK.latency * 0.9) {
+    throw new Error(`${path} arrived in ${progress.fetchMs.toFixed(0)} ms: network throttling did not apply`);
+  }
+
+  const raw = await page.evaluate(() => window.__loadFigures);
+  if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
+  const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+  const { documentEnd, fetches } = await page.evaluate(readFetches, raw.lcp);
+  return {
+    lcpMs: raw.lcp,
+    tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
+    cls: cumulativeLayoutShift(raw.shifts),
+    lcpElement: raw.lcpElement,
+    timeline: { documentEnd, fetches, fcp: raw.fcp, lcp: raw.lcp, lcpElement: raw.lcpElement, longTasks: raw.longTasks },
+  };
+}
+
 async function loadOnce(browser: Browser, app: AppServer, path: string): Promise<Figures> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: OBSERVERS });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    return await measureLoad(await throttledPage(context), app, path, true);
+  } finally {
+    await context.close();
+  }
+}
 
-    await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
-    const deadline = Date.now() + PAGE_TIMEOUT_MS;
-    let progress: Progress;
-    for (;;) {
-      progress = await page.evaluate((): Progress => {
-        const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-        const fetches = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const tasks = window.__loadFigures?.longTasks ?? [];
-        return {
-          now: performance.now(),
-          loaded: nav?.loadEventEnd ?? 0,
-          lastFetchEnd: Math.max(0, ...fetches.map((f) => f.responseEnd)),
-          lastTaskEnd: Math.max(0, ...tasks.map((t) => t.end)),
-          fetchMs: nav ? nav.responseEnd - nav.requestStart : 0,
-        };
-      });
-      const busyUntil = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
-      if (progress.loaded > 0 && progress.now - busyUntil >= QUIET_MS) break;
-      if (Date.now() > deadline) throw new Error(`${path} did not settle within ${PAGE_TIMEOUT_MS / 1000} s`);
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    // Guards against the emulation being silently ignored, which would flatter every figure.
-    // DevTools holds the response body back, so the latency shows in responseEnd, not responseStart.
-    if (progress.fetchMs < NETWORK.latency * 0.9) {
-      throw new Error(`${path} arrived in ${progress.fetchMs.toFixed(0)} ms: network throttling did not apply`);
-    }
+/** How long a first visit's service worker may take to install before the return visit goes ahead. */
+const WORKER_TIMEOUT_MS = 60_000;
 
-    const raw = await page.evaluate(() => window.__loadFigures);
-    if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
-    const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
-    const { documentEnd, fetches } = await page.evaluate(readFetches, raw.lcp);
-    return {
-      lcpMs: raw.lcp,
-      tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
-      cls: cumulativeLayoutShift(raw.shifts),
-      lcpElement: raw.lcpElement,
-      timeline: { documentEnd, fetches, fcp: raw.fcp, lcp: raw.lcp, lcpElement: raw.lcpElement, longTasks: raw.longTasks },
-    };
+/**
+ * Whether a service worker is active for the page's origin, once the one the page registered (if
+ * any) has installed. A page that registered none answers at once.
+ */
+async function workerActive(page: Page): Promise<boolean> {
+  return page.evaluate(async (timeoutMs) => {
+    if (!('serviceWorker' in navigator)) return false;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return false;
+    const ready = navigator.serviceWorker.ready.then(() => true);
+    const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeoutMs));
+    return Promise.race([ready, late]);
+  }, WORKER_TIMEOUT_MS);
+}
+
+interface ReturnFigures {
+  fcpMs: number;
+  lcpMs: number;
+  liveMs: number;
+  worker: boolean;
+  /** The untouched return visit's. */
+  timeline: Timeline;
+}
+
+/**
+ * A first visit to `path`, left to settle and to install whatever it installs, then two more
+ * visits in the same context: one untouched for the paints (a tap ends the largest-paint record),
+ * one tapped for "live".
+ */
+async function returnVisitOnce(browser: Browser, app: AppServer, path: string): Promise<ReturnFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: OBSERVERS });
+    await watchForTapResult(context, ADD_TO_CART);
+    const first = await throttledPage(context);
+    await measureLoad(first, app, path, true);
+    const worker = await workerActive(first);
+    await first.close();
+
+    const painted = await throttledPage(context);
+    const paints = await measureLoad(painted, app, path, false);
+    await painted.close();
+
+    const tapped = await throttledPage(context);
+    await tapped.goto(new URL(path, app.url).href, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS });
+    const liveMs = await timeToLive(tapped, ADD_TO_CART, PAGE_TIMEOUT_MS);
+    return { fcpMs: paints.timeline.fcp, lcpMs: paints.lcpMs, liveMs, worker, timeline: paints.timeline };
   } finally {
     await context.close();
   }
@@ -218,11 +296,41 @@ function printRows(rows: Row[]): void {
   }
 }
 
+interface ReturnRow {
+  path: string;
+  fcpMs: number;
+  lcpMs: number;
+  liveMs: number;
+  /** Runs in which a service worker was active for the return visits. */
+  workerRuns: number;
+  /** The run whose "live" was the median one. */
+  timeline: Timeline;
+}
+
+function printReturnRows(rows: ReturnRow[]): void {
+  const ms = (value: number) => `${Math.round(value)} ms`.padStart(9);
+  console.log(`\nReturn visit, median of ${RUNS} (a first visit settled, then the page opened again in the same context, same phone)`);
+  console.log(`  ${'page'.padEnd(10)}${'first paint'.padStart(12)}${'LCP'.padStart(9)}${'live'.padStart(9)}${'budget'.padStart(11)}  worker  result`);
+  for (const row of rows) {
+    console.log(
+      `  ${row.path.padEnd(10)}${ms(row.fcpMs).padStart(12)}${ms(row.lcpMs)}${ms(row.liveMs)}${`≤ ${RETURN_LIVE_BUDGET_MS} ms`.padStart(11)}` +
+        `  ${`${row.workerRuns}/${RUNS}`.padEnd(6)}  ${row.liveMs <= RETURN_LIVE_BUDGET_MS ? 'ok' : 'OVER: live'}`,
+    );
+  }
+  console.log('  live: from navigation start until a tap on the first "ADD TO CART" shows the dish\'s quantity stepper or its options');
+  console.log('\nWhere the time went on the return visit, in the run with the median live (ms from navigation; "cached": no byte on the wire):');
+  for (const row of rows) {
+    console.log(`  ${row.path}`);
+    for (const line of describeTimeline(row.timeline)) console.log(line);
+  }
+}
+
 export async function pageLoad(): Promise<boolean> {
   console.log('\n━━━━ page load ━━━━');
   console.log('Building and serving the app in local mode…');
   const stack = await startBuiltStack();
   const rows: Row[] = [];
+  const returnRows: ReturnRow[] = [];
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     try {
@@ -238,6 +346,18 @@ export async function pageLoad(): Promise<boolean> {
           timeline: [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[runs.length >> 1].timeline,
         });
       }
+      for (const path of RETURN_PATHS) {
+        const runs: ReturnFigures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await returnVisitOnce(browser, stack.app, path));
+        returnRows.push({
+          path,
+          fcpMs: median(runs.map((r) => r.fcpMs)),
+          lcpMs: median(runs.map((r) => r.lcpMs)),
+          liveMs: median(runs.map((r) => r.liveMs)),
+          workerRuns: runs.filter((r) => r.worker).length,
+          timeline: [...runs].sort((a, b) => a.liveMs - b.liveMs)[runs.length >> 1].timeline,
+        });
+      }
     } finally {
       await browser.close();
     }
@@ -245,5 +365,9 @@ export async function pageLoad(): Promise<boolean> {
     await stack.stop();
   }
   printRows(rows);
-  return rows.every((row) => !BUDGETED.has(row.path) || overBudget(row).length === 0);
+  printReturnRows(returnRows);
+  return (
+    rows.every((row) => !BUDGETED.has(row.path) || overBudget(row).length === 0) &&
+    returnRows.every((row) => row.liveMs <= RETURN_LIVE_BUDGET_MS)
+  );
 }
