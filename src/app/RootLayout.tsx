@@ -4,8 +4,12 @@ import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
 import { session } from '../services/session/session';
 import { ToastHost } from '../components/ui/ToastHost';
+import { ConnectivityNotice } from '../components/layout/ConnectivityNotice';
 
-/** The shell every page lives in: head entries, providers, the sign-in gate and the toast host. */
+/**
+ * The shell every page lives in: head entries, providers, the sign-in gate, the toast host and
+ * the connection notice (outside the gate, so that it shows while the session still restores).
+ */
 export function RootLayout() {
   return (
     <>
@@ -17,6 +21,7 @@ export function RootLayout() {
           </SignInGate>
         </NotificationProvider>
       </AuthProvider>
+      <ConnectivityNotice />
       <ToastHost />
     </>
   );
