@@ -32,6 +32,8 @@ export const ORDER_GONE = 'This order no longer exists — it may have been dele
  * found the order already in that status (a second tap, another tab or device) and did nothing.
  */
 export type StatusChange = 'changed' | 'unchanged';
+export const ORDER_NEEDS_CONNECTION =
+  "Placing an order needs a connection. Nothing was sent — your cart and details are kept, so try again once you're back online.";
 
 /** The rider a status change gives the order: his name and phone as they are written on it. */
 export interface AssignedRider {
@@ -92,6 +94,11 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
         const documentId = await deps.db.add(ORDERS, newOrderDocument(order, userId, coupon, email));
         return { where: 'database', documentId };
       } catch (error) {
+        // Kept only here, a signed-in customer's order would never reach the shop while he is
+        // told it was placed: with the database out of reach nothing is placed, and he hears so.
+        if (error instanceof DbError && error.code === 'unavailable') {
+          throw new DbError('unavailable', ORDER_NEEDS_CONNECTION);
+        }
         console.warn('Remote order insert failed, keeping order on this device:', error);
       }
     }
