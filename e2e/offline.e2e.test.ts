@@ -23,6 +23,7 @@ import {
   type Account,
 } from './harness';
 import { databaseAs, placeOrder, riderPhone, sendOut } from './support/deliveries';
+import { viewportScreenshot } from './support/pictures';
 
 const OFFLINE = "You're offline — we'll reconnect";
 const NEEDS_CONNECTION =
@@ -97,7 +98,7 @@ describe('a signed-in customer whose device cannot reach the database', () => {
     expect(await visibleText(page)).toBeGreaterThan(0);
     expect(await page.getByRole('heading', { name: 'Sign in' }).count()).toBe(0);
     expect(await seriousA11yViolations(page)).toEqual([]);
-    await screenshot(page, 'offline-socket-refused-phone');
+    await viewportScreenshot(page, 'offline-socket-refused-phone');
 
     // Meanwhile the order and a new name reach the database from elsewhere.
     const orderId = await placeOrder(db, customer);
@@ -132,9 +133,9 @@ describe('the browser going offline', () => {
     expect(await place.getAttribute('aria-describedby')).toContain('checkout-offline');
     await page.getByRole('textbox', { name: 'Address' }).fill('12 Lake Road, near the lake, Jaipur');
     expect(await seriousA11yViolations(page)).toEqual([]);
-    await screenshot(page, 'offline-checkout-desktop');
+    await viewportScreenshot(page, 'offline-checkout-desktop');
     await page.setViewportSize(PHONE);
-    await screenshot(page, 'offline-checkout-phone');
+    await viewportScreenshot(page, 'offline-checkout-phone');
 
     await context.setOffline(false);
     await expect.poll(() => place.isEnabled(), { timeout: 15_000 }).toBe(true);
@@ -167,7 +168,7 @@ describe('the browser going offline', () => {
     await notice(page).waitFor({ timeout: 5_000 });
     expect(await live.isVisible()).toBe(true);
     expect(await seriousA11yViolations(page)).toEqual([]);
-    await screenshot(page, 'offline-tracking-phone');
+    await viewportScreenshot(page, 'offline-tracking-phone');
 
     const before = await rider();
     phone.moveTo(START.lat + 0.004, START.lng + 0.002);

@@ -19,9 +19,9 @@ export function RootLayout() {
           <SignInGate>
             <Outlet />
           </SignInGate>
+          <ConnectivityNotice />
         </NotificationProvider>
       </AuthProvider>
-      <ConnectivityNotice />
       <ToastHost />
     </>
   );

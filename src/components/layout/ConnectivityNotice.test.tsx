@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { BACK_ONLINE_MS } from '../../services/connectivity/createConnectivity';
+import { renderInShell } from '../../test/renderInShell';
 import { ConnectivityNotice } from './ConnectivityNotice';
 
 afterEach(() => {
@@ -15,9 +16,9 @@ function setBrowserOnline(online: boolean) {
   });
 }
 
-it('tells the browser going offline in a polite live region, says "Back online" on its return, and then goes', () => {
+it('tells the browser going offline in a polite live region, says "Back online" on its return, and then goes', async () => {
+  await renderInShell(<ConnectivityNotice />, { user: null, path: '/menu' });
   vi.useFakeTimers();
-  render(<ConnectivityNotice />);
   const region = screen.getByRole('status');
   expect(region).toHaveAttribute('aria-live', 'polite');
   expect(region).toBeEmptyDOMElement();

@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { Wifi, WifiOff } from 'lucide-react';
 import { useConnectivity } from '../../services/connectivity/useConnectivity';
+import { useFloatingBars } from './useFloatingBars';
 
 export const OFFLINE_TEXT = "You're offline — we'll reconnect";
 export const BACK_ONLINE_TEXT = 'Back online';
@@ -8,16 +10,21 @@ export const BACK_ONLINE_TEXT = 'Back online';
  * The page shell's word on the connection, on every page: while the device or the database
  * cannot be reached, and briefly once they can again. A polite live region that is always in
  * the page, so that a screen reader hears each change without losing its place; nothing to
- * dismiss, it goes by itself.
+ * dismiss, it goes by itself. It stands at the foot of the screen, above the phone's tab bar
+ * and floating bars, where it covers no heading and no button.
  */
 export function ConnectivityNotice() {
   const { offline, backOnline } = useConnectivity();
+  const { showTabBar, topRem } = useFloatingBars();
   const shown = offline || backOnline;
+  // Above the tab bar (4 rem) or the highest floating bar on phones.
+  const phoneBottomRem = showTabBar ? Math.max(4, topRem) + 0.75 : 1.5;
   return (
     <div
       role="status"
       aria-live="polite"
-      className="pointer-events-none fixed inset-x-0 top-[calc(env(safe-area-inset-top)+4.75rem)] z-50 flex justify-center px-4 print:hidden"
+      style={{ '--notice-bottom': `calc(${phoneBottomRem}rem + env(safe-area-inset-bottom))` } as CSSProperties}
+      className="pointer-events-none fixed inset-x-0 bottom-(--notice-bottom) z-50 flex justify-center px-4 md:bottom-6 print:hidden"
     >
       {shown && (
         <p
