@@ -118,6 +118,44 @@ describe('a signed-in customer whose device cannot reach the database', () => {
   });
 });
 
+describe.skipIf(!stack().firebase)('in firebase mode, a signed-in customer whose device cannot reach Firestore', () => {
+  it('draws the page with the notice, then his profile arrives once Firestore answers again', async () => {
+    const shop = stack().firebase!;
+    const runId = randomUUID().slice(0, 8);
+    const name = `Mira ${runId}`;
+    const context = await newContext(browser, { appUrl: shop.appUrl });
+    let refuse = false;
+    await context.route(/google\.firestore\.v1\.Firestore\//, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await page.getByLabel('Name').fill(name);
+    await page.getByLabel('Email').fill(`mira.${runId}@keldon.test`);
+    await page.getByLabel('Password').fill('secret-pass');
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await expect.poll(() => page.getByText('Signed in as').innerText(), { timeout: 30_000 }).toContain(name);
+
+    refuse = true;
+    await page.reload();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 10_000 });
+    await notice(page).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Signed in as').innerText()).not.toContain(name);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await viewportScreenshot(page, 'offline-firebase-settings-phone');
+
+    refuse = false;
+    await expect.poll(() => page.getByText('Signed in as').innerText(), { timeout: 60_000 }).toContain(name);
+    // The name field untouched meanwhile shows the name that arrived, never the stand-in to save over it.
+    expect(await page.locator('#settings-name').inputValue()).toBe(name);
+    await expect.poll(() => notice(page).count(), { timeout: 30_000 }).toBe(0);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 150_000);
+});
+
 describe('the browser going offline', () => {
   it('during checkout: says an order needs a connection, keeps everything typed, and places it once when back', async () => {
     const context = await newContext(browser, { viewport: DESKTOP });
