@@ -4,7 +4,7 @@ import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
 import { session } from '../services/session/session';
 import { ToastHost } from '../components/ui/ToastHost';
-import { ConnectivityNotice } from '../components/layout/ConnectivityNotice';
+import { LateConnectivityNotice } from './LateConnectivityNotice';
 
 /**
  * The shell every page lives in: head entries, providers, the sign-in gate, the toast host and
@@ -19,7 +19,7 @@ export function RootLayout() {
           <SignInGate>
             <Outlet />
           </SignInGate>
-          <ConnectivityNotice />
+          <LateConnectivityNotice />
         </NotificationProvider>
       </AuthProvider>
       <ToastHost />

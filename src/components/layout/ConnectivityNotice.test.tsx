@@ -17,7 +17,7 @@ function setBrowserOnline(online: boolean) {
 }
 
 it('tells the browser going offline in a polite live region, says "Back online" on its return, and then goes', async () => {
-  await renderInShell(<ConnectivityNotice />, { user: null, path: '/menu' });
+  await renderInShell(<ConnectivityNotice phoneBottomRem={4.75} />, { user: null, path: '/menu' });
   vi.useFakeTimers();
   const region = screen.getByRole('status');
   expect(region).toHaveAttribute('aria-live', 'polite');

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Wifi, WifiOff } from 'lucide-react';
 import { useConnectivity } from '../../services/connectivity/useConnectivity';
-import { useFloatingBars } from './useFloatingBars';
 
 export const OFFLINE_TEXT = "You're offline — we'll reconnect";
 export const BACK_ONLINE_TEXT = 'Back online';
@@ -11,14 +10,12 @@ export const BACK_ONLINE_TEXT = 'Back online';
  * cannot be reached, and briefly once they can again. A polite live region that is always in
  * the page, so that a screen reader hears each change without losing its place; nothing to
  * dismiss, it goes by itself. It stands at the foot of the screen, above the phone's tab bar
- * and floating bars, where it covers no heading and no button.
+ * and floating bars (`phoneBottomRem` above the bottom edge on phones), where it covers no
+ * heading and no button.
  */
-export function ConnectivityNotice() {
+export function ConnectivityNotice({ phoneBottomRem }: { phoneBottomRem: number }) {
   const { offline, backOnline } = useConnectivity();
-  const { showTabBar, topRem } = useFloatingBars();
   const shown = offline || backOnline;
-  // Above the tab bar (4 rem) or the highest floating bar on phones.
-  const phoneBottomRem = showTabBar ? Math.max(4, topRem) + 0.75 : 1.5;
   return (
     <div
       role="status"
