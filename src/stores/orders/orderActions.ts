@@ -32,8 +32,12 @@ export const ORDER_GONE = 'This order no longer exists — it may have been dele
  * found the order already in that status (a second tap, another tab or device) and did nothing.
  */
 export type StatusChange = 'changed' | 'unchanged';
+/**
+ * Says nothing of whether the order went out: a write lost in flight may have landed (check
+ * "My orders" before placing it again).
+ */
 export const ORDER_NEEDS_CONNECTION =
-  "Placing an order needs a connection. Nothing was sent — your cart and details are kept, so try again once you're back online.";
+  "Placing an order needs a connection, and the cafe can't be reached right now. Your cart and details are kept — check My orders and try again once you're back online.";
 
 /** The rider a status change gives the order: his name and phone as they are written on it. */
 export interface AssignedRider {
