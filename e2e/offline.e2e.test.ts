@@ -119,7 +119,7 @@ describe('a signed-in customer whose device cannot reach the database', () => {
 });
 
 describe.skipIf(!stack().firebase)('in firebase mode, a signed-in customer whose device cannot reach Firestore', () => {
-  it('draws the page with the notice, then his profile arrives once Firestore answers again', async () => {
+  it('draws the page with the notice and the profile the device keeps, and drops the notice once Firestore answers again', async () => {
     const shop = stack().firebase!;
     const runId = randomUUID().slice(0, 8);
     const name = `Mira ${runId}`;
@@ -142,15 +142,15 @@ describe.skipIf(!stack().firebase)('in firebase mode, a signed-in customer whose
     await page.reload();
     await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 10_000 });
     await notice(page).waitFor({ timeout: 20_000 });
-    expect(await page.getByText('Signed in as').innerText()).not.toContain(name);
+    // The SDK's persistent cache still holds the profile: the page shows it while Firestore is out of reach.
+    expect(await page.getByText('Signed in as').innerText()).toContain(name);
+    expect(await page.locator('#settings-name').inputValue()).toBe(name);
     expect(await seriousA11yViolations(page)).toEqual([]);
     await viewportScreenshot(page, 'offline-firebase-settings-phone');
 
     refuse = false;
-    await expect.poll(() => page.getByText('Signed in as').innerText(), { timeout: 60_000 }).toContain(name);
-    // The name field untouched meanwhile shows the name that arrived, never the stand-in to save over it.
-    expect(await page.locator('#settings-name').inputValue()).toBe(name);
-    await expect.poll(() => notice(page).count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => notice(page).count(), { timeout: 60_000 }).toBe(0);
+    expect(await page.getByText('Signed in as').innerText()).toContain(name);
     expect(failures).toEqual([]);
     await context.close();
   }, 150_000);
