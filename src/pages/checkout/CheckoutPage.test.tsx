@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../../components/ui/toast';
@@ -6,7 +6,7 @@ import { renderInShell } from '../../test/renderInShell';
 import type { AppUser } from '../../services/session/appUser';
 import { writeSavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { cartStore } from '../../stores/cartStore';
-import CheckoutPage from './CheckoutPage';
+import CheckoutPage, { NEEDS_CONNECTION_TEXT } from './CheckoutPage';
 import { placeOrder } from './placeOrder';
 
 vi.mock('../../components/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
@@ -19,6 +19,15 @@ beforeEach(() => {
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.success).mockClear();
 });
+afterEach(() => vi.restoreAllMocks());
+
+/** The browser's network as the app's connectivity store hears it. */
+function setBrowserOnline(online: boolean) {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  act(() => {
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  });
+}
 
 describe('CheckoutPage', () => {
   it('shows only the empty panel for an empty cart', async () => {
@@ -87,6 +96,28 @@ describe('CheckoutPage', () => {
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     expect(within(summary).queryByText('Coupon (KELDON50)')).not.toBeInTheDocument();
     expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with a backend, waits for the connection and says why', true, false],
+    ['on a device-only shop, places on the device as ever', false, true],
+  ])('offline %s, keeping what was typed', async (_label, isConfigured, enabledOffline) => {
+    writeSavedDeliveryDetails({ name: 'Mira Castell', phone: '9876543210', address: '12 Lake Road' });
+    cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
+    const user = userEvent.setup();
+    await renderInShell(<CheckoutPage />, { user: customer, path: '/checkout', isConfigured });
+    await user.type(screen.getByRole('textbox', { name: 'Address' }), ', near the lake');
+    expect(placeButton()).toBeEnabled();
+
+    setBrowserOnline(false);
+    expect(placeButton().hasAttribute('disabled')).toBe(!enabledOffline);
+    if (!enabledOffline) expect(placeButton()).toHaveAccessibleDescription(NEEDS_CONNECTION_TEXT);
+    else expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).not.toBeInTheDocument();
+
+    setBrowserOnline(true);
+    expect(placeButton()).toBeEnabled();
+    expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Address' })).toHaveValue('12 Lake Road, near the lake');
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
-import { Banknote, Check } from 'lucide-react';
+import { Banknote, Check, WifiOff } from 'lucide-react';
 import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
 import { CartLineRow } from '../../components/cart/CartLineRow';
@@ -10,6 +10,7 @@ import { PageLayout } from '../../components/layout/PageLayout';
 import { useNotifications } from '../../services/notifications/useNotifications';
 import { deliveryDetailsFor, type SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { useAuth } from '../../services/session/useAuth';
+import { useConnectivity } from '../../services/connectivity/useConnectivity';
 import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { LatLng } from '../../lib/latLng';
@@ -40,6 +41,9 @@ function SummaryRow({ label, value, accent = false }: { label: string; value: st
   );
 }
 
+export const NEEDS_CONNECTION_TEXT =
+  "Placing an order needs a connection. Everything you entered is kept — you can place it as soon as you're back online.";
+
 function savedForm(saved: SavedDeliveryDetails | null): DeliveryForm {
   return { name: saved?.name ?? '', phone: saved?.phone ?? '', address: saved?.address ?? '' };
 }
@@ -49,6 +53,7 @@ export default function CheckoutPage() {
   const cartLines = useCart();
   const { user, isConfigured } = useAuth();
   const { notify } = useNotifications();
+  const { offline } = useConnectivity();
   const navigate = useNavigate();
 
   const [method, setMethod] = useState<PaymentMethodId>('cod');
@@ -73,9 +78,11 @@ export default function CheckoutPage() {
   const ready = isCheckoutReady(lines, form);
   const missing = missingDetailsLine(deliveryProblems(form));
   const chosenMethod = PAYMENT_METHODS.find((entry) => entry.id === method) ?? PAYMENT_METHODS[0];
+  // With a backend the order must reach it: offline the button waits, and says why.
+  const needsConnection = isConfigured && offline && !placing;
 
   async function place() {
-    if (!ready || placingNow.current) return;
+    if (!ready || needsConnection || placingNow.current) return;
     placingNow.current = true;
     setPlacing(true);
     // What is on screen now is what goes out: the lines stay frozen until the order is placed.
@@ -96,7 +103,7 @@ export default function CheckoutPage() {
         { ...checkoutDeps, notify, openInvoice: () => navigate({ to: '/invoice' }) },
       );
     } catch (error) {
-      // Only the device refusing to keep the order gets here; nothing was placed.
+      // Only an unreachable database or the device refusing to keep the order gets here; nothing was placed.
       console.error('Placing the order failed:', error);
       toast.error("Couldn't place your order", {
         description: error instanceof Error ? error.message : 'Please try again.',
@@ -206,12 +213,23 @@ export default function CheckoutPage() {
             onClick={place}
             busy={placing}
             busyText="Placing order…"
-            disabled={!ready}
-            aria-describedby={missing && !placing ? 'checkout-missing' : undefined}
+            disabled={!ready || needsConnection}
+            aria-describedby={
+              [needsConnection && 'checkout-offline', missing && !placing && 'checkout-missing'].filter(Boolean).join(' ') || undefined
+            }
             className="btn-primary mt-5 w-full py-3"
           >
             {`Place order · Pay ${formatRupees(amounts.total)} on delivery`}
           </BusyButton>
+          {needsConnection && (
+            <p
+              id="checkout-offline"
+              className="mt-3 flex items-start gap-2 rounded-xl border border-accent/40 bg-accent-soft px-3 py-2.5 text-left text-sm text-ink"
+            >
+              <WifiOff aria-hidden className="mt-0.5 h-4 w-4 shrink-0 text-accent" />
+              <span>{NEEDS_CONNECTION_TEXT}</span>
+            </p>
+          )}
           {missing && !placing && (
             <p id="checkout-missing" className="mt-2 text-center text-xs text-danger">
               {missing}

@@ -15,7 +15,10 @@ const resetSender = auth?.sendPasswordResetEmail.bind(auth) ?? null;
 /** The name, the sign-in address and the password-reset link. */
 export function ProfileSection({ user }: { user: AppUser }) {
   const { updateProfileName } = useAuth();
-  const [name, setName] = useState(user.name);
+  // The account's name until the customer types: a name arriving later (the profile read once
+  // the database answers) replaces the stand-in shown, and is never saved over by it.
+  const [typedName, setName] = useState<string | null>(null);
+  const name = typedName ?? user.name;
   const naming = useBusy();
   const resetting = useBusy();
 
