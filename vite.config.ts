@@ -5,11 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { eagerCommonJs } from './scripts/lib/eagerCommonJs.ts';
 import { firstPaint } from './scripts/lib/firstPaint.ts';
 import { routePreload } from './scripts/lib/routePreload.ts';
+import { serviceWorker } from './scripts/lib/serviceWorkerBuild.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
     // The public pages a first visit opens are drawn into index.html (see the plugin).
     firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites']),
+    // After the first-paint step: the worker precaches index.html as that step leaves it.
+    serviceWorker(),
   ],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

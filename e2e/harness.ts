@@ -60,6 +60,12 @@ export interface ContextOptions {
   viewport?: { width: number; height: number };
   /** The app to open; the local-mode app unless told. */
   appUrl?: string;
+  /**
+   * Whether the app's service worker may install. Off unless told: a journey that routes or
+   * counts the page's requests must see them reach the network, which the worker would answer
+   * from its cache on a second page of the context. The worker's own journeys turn it on.
+   */
+  serviceWorker?: boolean;
 }
 
 /** A phone-sized screen: the app is built mobile first. */
@@ -74,6 +80,7 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
     geolocation: options.geolocation ? withAccuracy(options.geolocation) : undefined,
     permissions: options.grantGeolocation === false ? [] : ['geolocation'],
     locale: 'en-IN',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   await context.addInitScript(forgiveBlockedOutsideResources);
   return context;

@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, signInThroughScreen, stack } from './harness';
-import { closeToasts, expectToast, listenForTones, newCustomer, signInAdmin, signInOnSettings, tonesHeard } from './support/admin';
+import { closeToasts, listenForTones, newCustomer, signInAdmin, signInOnSettings, tonesHeard } from './support/admin';
 import { placeOrder } from './support/deliveries';
 import { startOwnServer, type OwnServer } from './support/serverGate';
 
@@ -115,7 +115,7 @@ describe('the local server restarted mid-session', () => {
     expect(boardErrors).toEqual([]);
   });
 
-  it('an order placed at checkout while it is down stays on the device and says so, never reaches the shop as well, and the next one goes through once it is back', async () => {
+  it('checkout while it is down waits for the connection and says so, keeps the form, and the order reaches the shop once when it is back', async () => {
     const customer = await emulatorAccount(`restart.checkout.${randomUUID().slice(0, 8)}@keldon.test`, 'secret-pass', true);
     const shop = own.databaseAs(await emulatorAccount(stack().adminEmail, stack().adminPassword));
     const storedOrders = async () => (await shop.query({ collection: 'orders', where: [['user_id', '==', customer.uid]] })).length;
@@ -138,31 +138,25 @@ describe('the local server restarted mid-session', () => {
     await checkOut();
     await markDocument(page);
 
+    // A signed-in customer's order is never kept on the device alone while the shop cannot hear of it.
     await own.stop();
-    await page.waitForTimeout(1_000);
-    await page.getByRole('button', { name: /^Place order/ }).click();
-    await page.waitForURL('**/invoice', { timeout: 30_000 });
-    await expectToast(page, "Your order is saved on this device and will sync when you're signed in.");
-    const kept = (await page.getByText(/^#RP\d{8}$/).innerText()).slice(1);
-    await screenshot(page, 'restart-checkout-kept-on-device');
-    await closeToasts(page);
+    const place = page.getByRole('button', { name: /^Place order/ });
+    await page.getByText('Placing an order needs a connection.', { exact: false }).waitFor({ timeout: 10_000 });
+    expect(await place.isDisabled()).toBe(true);
+    await screenshot(page, 'restart-checkout-waits-for-connection');
 
+    // Back up: the order goes out, once, from the form as it was typed.
     await own.start();
-    await page.getByRole('link', { name: 'Orders' }).first().click();
-    await expect.poll(() => customerCard(page, kept).isVisible(), LIVE).toBe(true);
-    expect(await customerCard(page, kept).count()).toBe(1);
-    expect(await storedOrders()).toBe(0);
+    await expect.poll(() => place.isEnabled(), LIVE).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Address' }).inputValue()).toBe('12 Lake Road, Civil Lines, Jaipur');
     expect(await sameDocument(page)).toBe(true);
-
-    // Back up: the next order reaches the shop once.
-    await checkOut();
-    await page.getByRole('button', { name: /^Place order/ }).click();
+    await place.click();
     await page.waitForURL('**/invoice', { timeout: 30_000 });
     const sent = (await page.getByText(/^#RP\d{8}$/).innerText()).slice(1);
     await expect.poll(storedOrders, LIVE).toBe(1);
     await page.getByRole('link', { name: 'Orders' }).first().click();
     await expect.poll(() => customerCard(page, sent).isVisible(), LIVE).toBe(true);
-    expect(await customerCard(page, kept).count()).toBe(1);
+    expect(await customerCard(page, sent).count()).toBe(1);
     expect(await seriousA11yViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

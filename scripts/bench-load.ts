@@ -10,6 +10,10 @@
  * - interactions on a settled `/menu`: add to cart, open the options dialog, switch tab, open the
  *   bell, 20 taps each; the p95 of tap → the paint of its result beside its budget.
  *
+ * - the return visit of `/` and `/menu`: in one context a first visit settles (and installs the
+ *   service worker), then the page opens again, once untouched for its paints and once tapped for
+ *   "live".
+ *
  * The budgets hold for the public pages a visitor arrives on; `/settings` (the sign-in screen
  * when signed out) is measured beside them to show the path through the sign-in gate.
  */
@@ -31,6 +35,10 @@ import {
 
 const RUNS = 5;
 const INTERACTION_TAPS = 20;
+/** Pages measured on a return visit: where a tap on "ADD TO CART" tells when the page answers. */
+const RETURN_PATHS = ['/', '/menu'];
+/** A return visit answers a tap within this long, from the worker's copy of the app. */
+const RETURN_LIVE_BUDGET_MS = 800;
 
 /** Live within 1.5 s on this phone, the largest paint within 1.2 s, responsive and still while it loads. */
 const BUDGET = { liveMs: 1500, lcpMs: 1200, tbtMs: 100, cls: 0.02, interactionMs: 100 };
@@ -176,12 +184,17 @@ interface Progress {
 async function openPhone(browser: Browser, scripts: string[]): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   for (const content of scripts) await context.addInitScript({ content });
+  return { context, ...(await throttledPage(context)) };
+}
+
+/** A new page of `context` on the throttled phone, nothing loaded yet. */
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 /** Waits until, after the load event, neither a long task nor a fetch has ended for QUIET_MS. */
@@ -210,38 +223,44 @@ async function settle(page: Page, path: string): Promise<Progress> {
 async function loadOnce(browser: Browser, app: AppServer, path: string): Promise<Figures> {
   const { context, page } = await openPhone(browser, [OBSERVERS]);
   try {
-    await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
-    const progress = await settle(page, path);
-    // Guards against the emulation being silently ignored, which would flatter every figure.
-    // DevTools holds the response body back, so the latency shows in responseEnd, not responseStart.
-    if (progress.fetchMs < NETWORK.latency * 0.9) {
-      throw new Error(`${path} arrived in ${progress.fetchMs.toFixed(0)} ms: network throttling did not apply`);
-    }
-
-    const raw = await page.evaluate(() => window.__loadFigures);
-    if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
-    const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
-    const { documentEnd, fetches } = await page.evaluate(readFetches, Math.max(raw.lcp, BREAKDOWN_MS));
-    return {
-      fcpMs: raw.fcp,
-      lcpMs: raw.lcp,
-      tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
-      cls: cumulativeLayoutShift(raw.shifts),
-      lcpElement: raw.lcpElement,
-      timeline: {
-        documentEnd,
-        fetches,
-        fcp: raw.fcp,
-        lcp: raw.lcp,
-        lcpElement: raw.lcpElement,
-        longTasks: raw.longTasks,
-        appDrawn: raw.appDrawn,
-        scripts: raw.scripts,
-      },
-    };
+    return await measureLoad(page, app, path, true);
   } finally {
     await context.close();
   }
+}
+
+/** Loads `path` in `page` until it has settled, and reads its figures. */
+async function measureLoad(page: Page, app: AppServer, path: string, cold: boolean): Promise<Figures> {
+  await page.goto(new URL(path, app.url).href, { waitUntil: 'load', timeout: PAGE_TIMEOUT_MS });
+  const progress = await settle(page, path);
+  // Guards against the emulation being silently ignored, which would flatter every figure.
+  // DevTools holds the response body back, so the latency shows in responseEnd, not responseStart.
+  // A return visit may take the document from the service worker, which the link does not slow.
+  if (cold && progress.fetchMs < NETWORK.latency * 0.9) {
+    throw new Error(`${path} arrived in ${progress.fetchMs.toFixed(0)} ms: network throttling did not apply`);
+  }
+
+  const raw = await page.evaluate(() => window.__loadFigures);
+  if (!raw || raw.fcp === 0 || raw.lcp === 0) throw new Error(`${path} reported no contentful paint`);
+  const settled = Math.max(progress.loaded, progress.lastFetchEnd, progress.lastTaskEnd);
+  const { documentEnd, fetches } = await page.evaluate(readFetches, Math.max(raw.lcp, BREAKDOWN_MS));
+  return {
+    fcpMs: raw.fcp,
+    lcpMs: raw.lcp,
+    tbtMs: totalBlockingTime(raw.longTasks, raw.fcp, settled),
+    cls: cumulativeLayoutShift(raw.shifts),
+    lcpElement: raw.lcpElement,
+    timeline: {
+      documentEnd,
+      fetches,
+      fcp: raw.fcp,
+      lcp: raw.lcp,
+      lcpElement: raw.lcpElement,
+      longTasks: raw.longTasks,
+      appDrawn: raw.appDrawn,
+      scripts: raw.scripts,
+    },
+  };
 }
 
 /** One cold load, tapping the page's main control until it answers; ms from navigation start. */
@@ -249,6 +268,57 @@ async function liveOnce(browser: Browser, app: AppServer, path: string, target: 
   const { context, page, cdp } = await openPhone(browser, [OBSERVERS, TAP_PROBE_SCRIPT, liveWatchScript(target)]);
   try {
     return await measureLive(page, cdp, new URL(path, app.url).href, target, PAGE_TIMEOUT_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+/** How long a first visit's service worker may take to install before the return visit goes ahead. */
+const WORKER_TIMEOUT_MS = 60_000;
+
+/**
+ * Whether a service worker is active for the page's origin, once the one the page registered (if
+ * any) has installed. A page that registered none answers at once.
+ */
+async function workerActive(page: Page): Promise<boolean> {
+  return page.evaluate(async (timeoutMs) => {
+    if (!('serviceWorker' in navigator)) return false;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return false;
+    const ready = navigator.serviceWorker.ready.then(() => true);
+    const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeoutMs));
+    return Promise.race([ready, late]);
+  }, WORKER_TIMEOUT_MS);
+}
+
+interface ReturnFigures {
+  fcpMs: number;
+  lcpMs: number;
+  liveMs: number;
+  worker: boolean;
+  /** The untouched return visit's. */
+  timeline: Timeline;
+}
+
+/**
+ * A first visit to `path`, left to settle and to install whatever it installs, then two more
+ * visits in the same context: one untouched for the paints (a tap ends the largest-paint record),
+ * one tapped on "ADD TO CART" for "live".
+ */
+async function returnVisitOnce(browser: Browser, app: AppServer, path: string): Promise<ReturnFigures> {
+  const { context, page: first } = await openPhone(browser, [OBSERVERS, TAP_PROBE_SCRIPT, liveWatchScript(ADD_TO_CART)]);
+  try {
+    await measureLoad(first, app, path, true);
+    const worker = await workerActive(first);
+    await first.close();
+
+    const painted = await throttledPage(context);
+    const paints = await measureLoad(painted.page, app, path, false);
+    await painted.page.close();
+
+    const tapped = await throttledPage(context);
+    const liveMs = await measureLive(tapped.page, tapped.cdp, new URL(path, app.url).href, ADD_TO_CART, PAGE_TIMEOUT_MS);
+    return { fcpMs: paints.fcpMs, lcpMs: paints.lcpMs, liveMs, worker, timeline: paints.timeline };
   } finally {
     await context.close();
   }
@@ -431,12 +501,42 @@ function printInteractions(rows: InteractionRow[]): boolean {
   return ok;
 }
 
+interface ReturnRow {
+  path: string;
+  fcpMs: number;
+  lcpMs: number;
+  liveMs: number;
+  /** Runs in which a service worker was active for the return visits. */
+  workerRuns: number;
+  /** The run whose "live" was the median one. */
+  timeline: Timeline;
+}
+
+function printReturnRows(rows: ReturnRow[]): boolean {
+  console.log(`\nReturn visit, median of ${RUNS} (a first visit settled, then the page opened again in the same context, same phone)`);
+  console.log(`  ${'page'.padEnd(11)}${cell('first', 8)}${cell('LCP', 9)}${cell('live', 9)}${cell('≤', 9)}  worker  result`);
+  for (const row of rows) {
+    console.log(
+      `  ${row.path.padEnd(11)}${cell(ms(row.fcpMs), 8)}${cell(ms(row.lcpMs), 9)}${cell(ms(row.liveMs), 9)}${cell(ms(RETURN_LIVE_BUDGET_MS), 9)}` +
+        `  ${`${row.workerRuns}/${RUNS}`.padEnd(6)}  ${row.liveMs <= RETURN_LIVE_BUDGET_MS ? 'ok' : 'OVER: live'}`,
+    );
+  }
+  console.log(`  live: ${ADD_TO_CART.label}, tapped every 50 ms from navigation start`);
+  console.log('\nWhere the time went on the return visit, in the run with the median live (ms from navigation; "cached": no byte on the wire):');
+  for (const row of rows) {
+    console.log(`  ${row.path}`);
+    for (const line of describeTimeline(row.timeline)) console.log(line);
+  }
+  return rows.every((row) => row.liveMs <= RETURN_LIVE_BUDGET_MS);
+}
+
 export async function pageLoad(): Promise<boolean> {
   console.log('\n━━━━ page load ━━━━');
   console.log('Building and serving the app in local mode…');
   const stack = await startBuiltStack();
   const rows: Row[] = [];
   let interactions: InteractionRow[] | undefined;
+  const returnRows: ReturnRow[] = [];
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     try {
@@ -461,6 +561,18 @@ export async function pageLoad(): Promise<boolean> {
       }
       printRows(rows);
       interactions = await measureInteractions(browser, stack.app);
+      for (const path of RETURN_PATHS) {
+        const runs: ReturnFigures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await returnVisitOnce(browser, stack.app, path));
+        returnRows.push({
+          path,
+          fcpMs: median(runs.map((r) => r.fcpMs)),
+          lcpMs: median(runs.map((r) => r.lcpMs)),
+          liveMs: median(runs.map((r) => r.liveMs)),
+          workerRuns: runs.filter((r) => r.worker).length,
+          timeline: [...runs].sort((a, b) => a.liveMs - b.liveMs)[runs.length >> 1].timeline,
+        });
+      }
     } finally {
       await browser.close();
     }
@@ -468,5 +580,6 @@ export async function pageLoad(): Promise<boolean> {
     await stack.stop();
   }
   const interactionsOk = printInteractions(interactions ?? []);
-  return interactionsOk && rows.every((row) => !row.budgeted || overBudget(row).length === 0);
+  const returnOk = printReturnRows(returnRows);
+  return interactionsOk && returnOk && rows.every((row) => !row.budgeted || overBudget(row).length === 0);
 }

@@ -175,7 +175,8 @@ async function drawEach(url: string, paths: string[], browser: Browser): Promise
     const drawn: Record<string, string> = {};
     let badge = '';
     for (const path of paths) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      // No service worker: the page is drawn from the build's files as a first visit fetches them.
+      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
       // The page is drawn from the build alone: no backend answers (a socket opens and stays silent).
       await context.routeWebSocket(/.*/, () => {});
       await context.route(/.*/, (route) =>

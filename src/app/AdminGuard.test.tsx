@@ -35,7 +35,8 @@ const feed: NotificationsValue = {
   clearAll: vi.fn(),
 };
 
-const session = (user: AppUser | null, loading = false) => ({ user, loading, isConfigured: true, signOut: vi.fn() }) as unknown as AuthValue;
+const session = (user: AppUser | null, loading = false, catchingUp = false) =>
+  ({ user, loading, catchingUp, isConfigured: true, signOut: vi.fn() }) as unknown as AuthValue;
 
 /** The app's shape around the guard: the root, the `/admin` layout with the guard, a page under it. */
 async function openAdmin(auth: AuthValue) {
@@ -87,6 +88,15 @@ describe('the admin layout guard', () => {
     await openAdmin(session(admin));
     expect(await screen.findByText('the admin page')).toBeInTheDocument();
     expect(page.mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an account whose rights are not read yet waiting, neither let in nor turned away, until they arrive', async () => {
+    const shown = await openAdmin(session(customer, false, true));
+    expect(await screen.findByRole('heading', { name: 'Checking your access…' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Admin only' })).not.toBeInTheDocument();
+    expect(page.drawn).not.toHaveBeenCalled();
+    await shown.switchTo(session({ ...customer, isAdmin: true }));
+    expect(await screen.findByText('the admin page')).toBeInTheDocument();
   });
 
   it('takes a change of rights at once: the page unmounts and the gate shows', async () => {

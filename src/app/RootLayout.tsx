@@ -4,8 +4,12 @@ import { NotificationProvider } from './NotificationProvider';
 import { SignInGate } from './SignInGate';
 import { session } from '../services/session/session';
 import { ToastHost } from '../components/ui/ToastHost';
+import { LateConnectivityNotice } from './LateConnectivityNotice';
 
-/** The shell every page lives in: head entries, providers, the sign-in gate and the toast host. */
+/**
+ * The shell every page lives in: head entries, providers, the sign-in gate, the toast host and
+ * the connection notice (outside the gate, so that it shows while the session still restores).
+ */
 export function RootLayout() {
   return (
     <>
@@ -15,6 +19,7 @@ export function RootLayout() {
           <SignInGate>
             <Outlet />
           </SignInGate>
+          <LateConnectivityNotice />
         </NotificationProvider>
       </AuthProvider>
       <ToastHost />

@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { RouterProvider } from '@tanstack/react-router';
 import { nextTask } from '../lib/nextTask';
+import { pageLoaded } from '../platform/pageLoaded';
 import { createAppRouter } from './router';
 import { dropStaticTitle, linkWebFonts } from './rootHead';
 import { setUpNativeStatusBar } from './statusBar';
@@ -35,4 +36,12 @@ export async function startApp(root: Root): Promise<void> {
       </StrictMode>,
     );
   });
+
+  // Production builds carry a service worker (sw.js). Its module is imported from here rather than
+  // from the entry, whose imports index.html preloads: it loads after the page, off the first load.
+  if (import.meta.env.PROD) {
+    void pageLoaded()
+      .then(() => import('../platform/serviceWorker/registerServiceWorker'))
+      .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
+  }
 }

@@ -99,7 +99,20 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       return auth.currentUser ? accountOf(auth.currentUser) : null;
     },
     onAccountChange: (listener) => onAuthStateChanged(auth, (user) => listener(user ? accountOf(user) : null)),
-    readAdminClaim: async (account) => (await getIdTokenResult(userOf(account), true)).claims.admin === true,
+    readAdminClaim: async (account) => {
+      const user = userOf(account);
+      try {
+        return (await getIdTokenResult(user, true)).claims.admin === true;
+      } catch (refreshFailed) {
+        // Offline, the token the service issued last still tells the claim it carried; without
+        // one (or if it cannot be read either) the failure stands and no right is assumed.
+        try {
+          return (await getIdTokenResult(user, false)).claims.admin === true;
+        } catch {
+          throw refreshFailed;
+        }
+      }
+    },
     signInWithPassword: async (email, password) => {
       await signInWithEmailAndPassword(auth, email, password);
     },

@@ -12,6 +12,12 @@ function text(name: string, fallback = ''): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole number of at least 1; anything else reads as the fallback. */
+function count(name: string, fallback: number): number {
+  const value = Number(text(name));
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
 /** A host setting: kept without a trailing slash so paths can be appended. */
 function origin(name: string, fallback: string): string {
   return text(name, fallback).replace(/\/+$/, '');
@@ -82,6 +88,11 @@ export const settings = {
     fontHost: origin('VITE_FONTS_FILES_URL', 'https://fonts.gstatic.com'),
   },
   socialImageUrl: text('VITE_SOCIAL_IMAGE_URL', '/og-image.jpg'),
+  /** The service worker of production builds, which keeps the app for return visits and offline use. */
+  serviceWorker: {
+    /** How many of the menu's pictures it keeps; beyond that the oldest kept goes first. */
+    pictureCacheEntries: count('VITE_SW_PICTURE_CACHE_ENTRIES', 80),
+  },
   /** The shop's contact block on the invoice. */
   shop: {
     name: text('VITE_SHOP_NAME', "The Keldon's Cafe"),

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/db/localDatabase';
-import { DbError, increment, type Database, type DocSnapshot } from '../../src/platform/db/port';
+import { DbError, increment, type Database, type DocSnapshot, type LinkState } from '../../src/platform/db/port';
 import { startServer, type RunningServer } from '../../server/index';
 import { createUser, setAdminClaim, signIn, stack, type TestUser } from '../stack';
 import { openFirestoreSession } from '../support/firestoreSession';
@@ -183,6 +183,23 @@ describe('the local adapter connection', () => {
       // Acknowledged before the restart, kept across it.
       expect((await second.get(PRODUCTS, id)).data()).toEqual({ round: 2 });
       expect(await first.get(PRODUCTS, id).then((snap) => snap.data())).toEqual({ round: 2 });
+    });
+
+    it('tells its link state: up once the server answers, down when it goes, up again when it is back', async () => {
+      const running = server!;
+      const port = running.port;
+      const db = client(dbUrl(running));
+      const links: LinkState[] = [];
+      const stop = db.watchLink?.((state) => links.push(state));
+      await eventually(async () => links.at(-1) === 'up', 'the link up');
+
+      await running.close();
+      server = null;
+      await eventually(async () => links.at(-1) === 'down', 'the link down');
+      server = await start(port);
+      await eventually(async () => links.at(-1) === 'up', 'the link up again');
+      expect(links).toEqual(['up', 'down', 'up']);
+      stop?.();
     });
 
     it('tells the server when a subscription ends', async () => {

@@ -8,10 +8,12 @@ interface CartLineRowProps {
   line: CartLine;
   /** The cart page shows " Remove" beside the bin; checkout shows the bin alone. */
   removeLabel?: boolean;
+  /** The line is being ordered: its stepper and remove button take no taps. */
+  frozen?: boolean;
 }
 
 /** One cart line with its stepper (minus at 1 removes it), the remove button and the line total. */
-export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
+export function CartLineRow({ line, removeLabel = true, frozen = false }: CartLineRowProps) {
   const options = optionsText(line.options);
   return (
     <li className="flex items-start gap-3 py-4 sm:gap-4">
@@ -30,8 +32,9 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
             <button
               type="button"
               onClick={() => changeCart(() => cartStore.setQty(line.id, line.qty - 1))}
+              disabled={frozen}
               aria-label="Decrease quantity"
-              className="grid h-8 w-8 place-items-center rounded-full hover:text-accent"
+              className="grid h-8 w-8 place-items-center rounded-full hover:text-accent disabled:cursor-not-allowed disabled:opacity-40 disabled:hover:text-inherit"
             >
               <Minus aria-hidden className="h-4 w-4" />
             </button>
@@ -39,8 +42,9 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
             <button
               type="button"
               onClick={() => changeCart(() => cartStore.setQty(line.id, line.qty + 1))}
+              disabled={frozen}
               aria-label="Increase quantity"
-              className="grid h-8 w-8 place-items-center rounded-full hover:text-accent"
+              className="grid h-8 w-8 place-items-center rounded-full hover:text-accent disabled:cursor-not-allowed disabled:opacity-40 disabled:hover:text-inherit"
             >
               <Plus aria-hidden className="h-4 w-4" />
             </button>
@@ -48,8 +52,9 @@ export function CartLineRow({ line, removeLabel = true }: CartLineRowProps) {
           <button
             type="button"
             onClick={() => changeCart(() => cartStore.remove(line.id))}
+            disabled={frozen}
             aria-label={removeLabel ? undefined : `Remove ${line.name}`}
-            className="inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold text-ink-muted hover:text-danger"
+            className="inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold text-ink-muted hover:text-danger disabled:cursor-not-allowed disabled:opacity-40 disabled:hover:text-ink-muted"
           >
             <Trash2 aria-hidden className="h-4 w-4" />
             {removeLabel && ' Remove'}

@@ -1,6 +1,8 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { CheckCheck, Clock, Trash2 } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
+import { BusyButton } from '../ui/BusyButton';
+import { useBusy } from '../ui/useBusy';
 import { notificationOrder } from './notificationOrder';
 
 function localTime(iso: string): string {
@@ -18,16 +20,7 @@ const ICON_BUTTON =
 export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivElement>; onOpenOrder(order: string): void }) {
   const { notifications, markRead, markAllRead, clearAll } = useNotifications();
   // One bulk change at a time: each goes over every entry in commits of 500.
-  const [working, setWorking] = useState(false);
-  const run = async (change: () => Promise<void>) => {
-    if (working) return;
-    setWorking(true);
-    try {
-      await change();
-    } finally {
-      setWorking(false);
-    }
-  };
+  const { busy, busyKey, run } = useBusy();
 
   return (
     <div
@@ -40,28 +33,28 @@ export function NotificationDropdown({ ref, onOpenOrder }: { ref?: Ref<HTMLDivEl
         <p className="text-sm font-semibold text-ink">Notifications</p>
         {notifications.length > 0 && (
           <div className="flex gap-1">
-            <button
-              type="button"
+            <BusyButton
               title="Mark all as read"
               aria-label="Mark all as read"
-              onClick={() => void run(markAllRead)}
-              disabled={working}
-              aria-busy={working}
+              onClick={() => void run(markAllRead, 'read')}
+              busy={busyKey === 'read'}
+              busyText="Marking all as read…"
+              disabled={busy}
               className={`${ICON_BUTTON} disabled:opacity-50`}
             >
               <CheckCheck className="h-4 w-4" aria-hidden="true" />
-            </button>
-            <button
-              type="button"
+            </BusyButton>
+            <BusyButton
               title="Clear all"
               aria-label="Clear all"
-              onClick={() => void run(clearAll)}
-              disabled={working}
-              aria-busy={working}
+              onClick={() => void run(clearAll, 'clear')}
+              busy={busyKey === 'clear'}
+              busyText="Clearing all…"
+              disabled={busy}
               className={`${ICON_BUTTON} disabled:opacity-50`}
             >
               <Trash2 className="h-4 w-4" aria-hidden="true" />
-            </button>
+            </BusyButton>
           </div>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
-import { Banknote, Check } from 'lucide-react';
+import { Banknote, Check, WifiOff } from 'lucide-react';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
 import { CartLineRow } from '../../components/cart/CartLineRow';
 import { deliveryNote } from '../../components/cart/deliveryNote';
@@ -9,6 +10,7 @@ import { PageLayout } from '../../components/layout/PageLayout';
 import { useNotifications } from '../../services/notifications/useNotifications';
 import { deliveryDetailsFor, type SavedDeliveryDetails } from '../../services/session/savedDeliveryDetails';
 import { useAuth } from '../../services/session/useAuth';
+import { useConnectivity } from '../../services/connectivity/useConnectivity';
 import { useCart, type CartLine } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
 import type { LatLng } from '../../lib/latLng';
@@ -39,6 +41,9 @@ function SummaryRow({ label, value, accent = false }: { label: string; value: st
   );
 }
 
+export const NEEDS_CONNECTION_TEXT =
+  "Placing an order needs a connection. Everything you entered is kept — you can place it as soon as you're back online.";
+
 function savedForm(saved: SavedDeliveryDetails | null): DeliveryForm {
   return { name: saved?.name ?? '', phone: saved?.phone ?? '', address: saved?.address ?? '' };
 }
@@ -48,6 +53,7 @@ export default function CheckoutPage() {
   const cartLines = useCart();
   const { user, isConfigured } = useAuth();
   const { notify } = useNotifications();
+  const { offline } = useConnectivity();
   const navigate = useNavigate();
 
   const [method, setMethod] = useState<PaymentMethodId>('cod');
@@ -72,16 +78,19 @@ export default function CheckoutPage() {
   const ready = isCheckoutReady(lines, form);
   const missing = missingDetailsLine(deliveryProblems(form));
   const chosenMethod = PAYMENT_METHODS.find((entry) => entry.id === method) ?? PAYMENT_METHODS[0];
+  // With a backend the order must reach it: offline the button waits, and says why.
+  const needsConnection = isConfigured && offline && !placing;
 
   async function place() {
-    if (!ready || placingNow.current) return;
+    if (!ready || needsConnection || placingNow.current) return;
     placingNow.current = true;
     setPlacing(true);
-    setPlacingLines(cartLines);
+    // What is on screen now is what goes out: the lines stay frozen until the order is placed.
+    setPlacingLines(lines);
     try {
       await placeOrder(
         {
-          lines: cartLines,
+          lines,
           amounts,
           method: chosenMethod.label,
           customer: form,
@@ -94,7 +103,7 @@ export default function CheckoutPage() {
         { ...checkoutDeps, notify, openInvoice: () => navigate({ to: '/invoice' }) },
       );
     } catch (error) {
-      // Only the device refusing to keep the order gets here; nothing was placed.
+      // Only an unreachable database or the device refusing to keep the order gets here; nothing was placed.
       console.error('Placing the order failed:', error);
       toast.error("Couldn't place your order", {
         description: error instanceof Error ? error.message : 'Please try again.',
@@ -129,7 +138,7 @@ export default function CheckoutPage() {
           <Section title="Your order">
             <ul className="-my-4 divide-y divide-line">
               {lines.map((line) => (
-                <CartLineRow key={line.id} line={line} removeLabel={false} />
+                <CartLineRow key={line.id} line={line} removeLabel={false} frozen={placing} />
               ))}
             </ul>
           </Section>
@@ -191,7 +200,7 @@ export default function CheckoutPage() {
             <SummaryRow label="Delivery" value={amounts.delivery === 0 ? 'FREE' : formatRupees(amounts.delivery)} />
           </dl>
           <div className="mt-4">
-            <CouponBox subtotal={amounts.subtotal} applied={applied} onChange={setApplied} />
+            <CouponBox subtotal={amounts.subtotal} applied={applied} onChange={setApplied} disabled={placing} />
           </div>
           {amounts.delivery > 0 && (
             <p className="mt-3 rounded-xl bg-accent-soft px-3 py-2 text-xs text-accent">{deliveryNote(amounts.discountedSubtotal)}</p>
@@ -200,15 +209,27 @@ export default function CheckoutPage() {
             <span>Total</span>
             <span className="figure">{formatRupees(amounts.total)}</span>
           </div>
-          <button
-            type="button"
+          <BusyButton
             onClick={place}
-            disabled={!ready || placing}
-            aria-describedby={missing && !placing ? 'checkout-missing' : undefined}
+            busy={placing}
+            busyText="Placing order…"
+            disabled={!ready || needsConnection}
+            aria-describedby={
+              [needsConnection && 'checkout-offline', missing && !placing && 'checkout-missing'].filter(Boolean).join(' ') || undefined
+            }
             className="btn-primary mt-5 w-full py-3"
           >
-            {placing ? 'Placing order…' : `Place order · Pay ${formatRupees(amounts.total)} on delivery`}
-          </button>
+            {`Place order · Pay ${formatRupees(amounts.total)} on delivery`}
+          </BusyButton>
+          {needsConnection && (
+            <p
+              id="checkout-offline"
+              className="mt-3 flex items-start gap-2 rounded-xl border border-accent/40 bg-accent-soft px-3 py-2.5 text-left text-sm text-ink"
+            >
+              <WifiOff aria-hidden className="mt-0.5 h-4 w-4 shrink-0 text-accent" />
+              <span>{NEEDS_CONNECTION_TEXT}</span>
+            </p>
+          )}
           {missing && !placing && (
             <p id="checkout-missing" className="mt-2 text-center text-xs text-danger">
               {missing}

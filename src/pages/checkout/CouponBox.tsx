@@ -10,10 +10,12 @@ interface CouponBoxProps {
   subtotal: number;
   applied: AppliedCoupon | null;
   onChange(applied: AppliedCoupon | null): void;
+  /** The order is being placed with the coupon as it stands. */
+  disabled?: boolean;
 }
 
 /** The coupon input with "Apply", or the applied code with "Remove". */
-export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
+export function CouponBox({ subtotal, applied, onChange, disabled = false }: CouponBoxProps) {
   const [code, setCode] = useState('');
   const [applying, setApplying] = useState(false);
   const [example, setExample] = useState<string | null>(null);
@@ -50,7 +52,12 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
           <Tag aria-hidden className="h-4 w-4" />
           {applied.coupon.code}
         </span>
-        <button type="button" onClick={() => onChange(null)} className="text-xs font-semibold text-ink-muted hover:text-danger">
+        <button
+          type="button"
+          onClick={() => onChange(null)}
+          disabled={disabled}
+          className="text-xs font-semibold text-ink-muted hover:text-danger disabled:cursor-not-allowed disabled:opacity-55 disabled:hover:text-ink-muted"
+        >
           Remove
         </button>
       </div>
@@ -62,7 +69,7 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
       className="flex gap-2"
       onSubmit={(event) => {
         event.preventDefault();
-        if (!applying && code.trim() !== '') void apply();
+        if (!applying && !disabled && code.trim() !== '') void apply();
       }}
     >
       <input
@@ -71,9 +78,10 @@ export function CouponBox({ subtotal, applied, onChange }: CouponBoxProps) {
         placeholder={example ? `Coupon code e.g. ${example}` : 'Coupon code'}
         aria-label="Coupon code"
         autoCapitalize="characters"
+        disabled={disabled}
         className="input min-w-0 flex-1 py-2.5 text-sm"
       />
-      <button type="submit" disabled={applying || code.trim() === ''} className="btn-secondary shrink-0 px-4">
+      <button type="submit" disabled={disabled || applying || code.trim() === ''} className="btn-secondary shrink-0 px-4">
         {applying ? '…' : 'Apply'}
       </button>
     </form>

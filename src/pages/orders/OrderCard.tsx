@@ -1,6 +1,7 @@
 /** One order: what was ordered, its status, the live panel while it is on the way, and the cancel. */
 import { Ban, CloudUpload, Receipt } from 'lucide-react';
-import { useState } from 'react';
+import { BusyButton } from '../../components/ui/BusyButton';
+import { useBusy } from '../../components/ui/useBusy';
 import { StatusStrip } from '../../components/order/StatusStrip';
 import type { LocalDeliveryLocation } from '../../services/tracking/localDeliveryLocation';
 import { formatRupees } from '../../stores/formatRupees';
@@ -33,17 +34,12 @@ const placedTime = (placedAt: string) => {
 };
 
 export function OrderCard({ order, local, onCancel, opened = false }: OrderCardProps) {
-  const [cancelling, setCancelling] = useState(false);
+  const { busy: cancelling, run } = useBusy();
   const shown = order.items.slice(0, SHOWN_ITEMS);
   const more = order.items.length - shown.length;
 
-  async function cancel() {
-    setCancelling(true);
-    try {
-      await onCancel(order);
-    } finally {
-      setCancelling(false);
-    }
+  function cancel() {
+    void run(() => onCancel(order));
   }
 
   return (
@@ -118,10 +114,10 @@ export function OrderCard({ order, local, onCancel, opened = false }: OrderCardP
 
       {order.status === 'New' && (
         <div className="mt-4 flex justify-end">
-          <button type="button" className="btn-secondary" onClick={() => void cancel()} disabled={cancelling}>
+          <BusyButton className="btn-secondary" onClick={cancel} busy={cancelling} busyText="Cancelling…">
             <Ban aria-hidden="true" className="size-4" />
             Cancel order
-          </button>
+          </BusyButton>
         </div>
       )}
     </article>

@@ -1,6 +1,7 @@
 /** One review, the cafe's reply under it, and for an admin the delete and reply controls. */
 import { MessageSquareReply, Trash2 } from 'lucide-react';
 import { RatingStars } from '../../components/reviews/RatingStars';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { REVIEW_LIMITS, type Review } from '../../stores/reviews/review';
 
 export interface ReplyEditor {
@@ -16,6 +17,8 @@ interface ReviewCardProps {
   canReply: boolean;
   canDelete: boolean;
   deleting: boolean;
+  /** Some reply or delete of the page is being written: the card takes no taps meanwhile. */
+  locked: boolean;
   /** The open editor when this card has it. */
   editor: ReplyEditor | null;
   onOpenEditor(): void;
@@ -25,7 +28,7 @@ interface ReviewCardProps {
 const postedOn = (createdAt: string) =>
   new Date(createdAt).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
-export function ReviewCard({ review, canReply, canDelete, deleting, editor, onOpenEditor, onDelete }: ReviewCardProps) {
+export function ReviewCard({ review, canReply, canDelete, deleting, locked, editor, onOpenEditor, onDelete }: ReviewCardProps) {
   return (
     <article className="card p-5" aria-labelledby={`review-${review.id}`}>
       <header className="flex flex-wrap items-center justify-between gap-2">
@@ -39,10 +42,10 @@ export function ReviewCard({ review, canReply, canDelete, deleting, editor, onOp
           </div>
         </div>
         {canDelete && (
-          <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={onDelete} disabled={deleting}>
+          <BusyButton className="btn-ghost px-3 py-1.5 text-danger" onClick={onDelete} busy={deleting} busyText="Deleting…" disabled={locked}>
             <Trash2 aria-hidden="true" className="size-4" />
             Delete
-          </button>
+          </BusyButton>
         )}
       </header>
       <p className="mt-3 whitespace-pre-line text-ink-muted">{review.text}</p>
@@ -73,9 +76,9 @@ export function ReviewCard({ review, canReply, canDelete, deleting, editor, onOp
               onChange={(event) => editor.setDraft(event.target.value)}
               autoFocus
             />
-            <button type="submit" className="btn-primary shrink-0" disabled={editor.busy}>
+            <BusyButton type="submit" className="btn-primary shrink-0" busy={editor.busy} busyText="Posting…" disabled={locked}>
               Post reply
-            </button>
+            </BusyButton>
           </form>
         ) : (
           <button type="button" className="btn-secondary mt-4 px-4 py-2" onClick={onOpenEditor}>

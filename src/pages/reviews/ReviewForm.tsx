@@ -1,7 +1,9 @@
 /** "Post a review": name, stars (starting at 5), a few words and, optionally, the order it is about. */
 import { useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import { RatingStars } from '../../components/reviews/RatingStars';
 import { useAuth } from '../../services/session/useAuth';
 import { REVIEW_LIMITS } from '../../stores/reviews/review';
@@ -20,20 +22,19 @@ export function ReviewForm({ store }: { store: ReviewStore }) {
   const [text, setText] = useState('');
   const [orderId, setOrderId] = useState('');
   const [key, setKey] = useState(draftKey);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const delivered = orders.filter((order) => order.status === 'Delivered');
   const needsSignIn = store.shared && user?.provider !== 'firebase';
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (busy) return;
     const about = delivered.find((order) => order.id === orderId);
-    setBusy(true);
-    const posted = await postReview(
-      { name, rating, text, order: about ? { id: about.id, number: about.number } : null },
-      { add: (review) => store.add(user, review, key), toast },
+    const posted = await run(() =>
+      postReview(
+        { name, rating, text, order: about ? { id: about.id, number: about.number } : null },
+        { add: (review) => store.add(user, review, key), toast },
+      ),
     );
-    setBusy(false);
     if (!posted) return;
     setName(user?.name ?? '');
     setText('');
@@ -92,9 +93,9 @@ export function ReviewForm({ store }: { store: ReviewStore }) {
           to post a review.
         </p>
       ) : (
-        <button type="submit" className="btn-primary w-full sm:w-auto" disabled={busy}>
-          {busy ? 'Posting…' : 'Post review'}
-        </button>
+        <BusyButton type="submit" className="btn-primary w-full sm:w-auto" busy={busy} busyText="Posting…">
+          Post review
+        </BusyButton>
       )}
     </form>
   );

@@ -1,6 +1,7 @@
 /** The public reviews: the average, a form to post one, and the list with the cafe's replies. */
 import { useState } from 'react';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { RatingStars } from '../../components/reviews/RatingStars';
 import { deleteReview, replyToReview } from '../../components/reviews/reviewActions';
@@ -17,25 +18,21 @@ export default function ReviewsPage({ store = reviewStore }: { store?: ReviewSto
   const average = averageRating(reviews);
   // At most one card has its reply editor open.
   const [editing, setEditing] = useState<{ id: string; draft: string } | null>(null);
-  const [replying, setReplying] = useState(false);
-  const [deleting, setDeleting] = useState<string | null>(null);
+  // One reply or delete at a time; the key names what is written.
+  const { busy, busyKey, run } = useBusy();
 
   async function postReply() {
-    if (!editing || replying) return;
+    if (!editing) return;
     const answer = editing.draft.trim();
     if (!answer) return;
-    setReplying(true);
-    const posted = await replyToReview(store, user, editing.id, answer, toast);
-    setReplying(false);
+    const { id } = editing;
+    const posted = await run(() => replyToReview(store, user, id, answer, toast), `reply:${id}`);
     if (posted) setEditing(null);
   }
 
   async function remove(id: string) {
-    if (deleting) return;
-    setDeleting(id);
-    const gone = await deleteReview(store, user, id, toast);
-    setDeleting(null);
-    if (gone && editing?.id === id) setEditing(null);
+    const gone = await run(() => deleteReview(store, user, id, toast), `delete:${id}`);
+    if (gone) setEditing((current) => (current?.id === id ? null : current));
   }
 
   return (
@@ -67,14 +64,15 @@ export default function ReviewsPage({ store = reviewStore }: { store?: ReviewSto
                     review={review}
                     canReply={isAdmin}
                     canDelete={isAdmin || (review.userId !== undefined && review.userId === user?.id)}
-                    deleting={deleting === review.id}
+                    deleting={busyKey === `delete:${review.id}`}
+                    locked={busy}
                     editor={
                       editing?.id === review.id
                         ? {
                             draft: editing.draft,
                             setDraft: (draft) => setEditing({ id: review.id, draft }),
                             post: () => void postReply(),
-                            busy: replying,
+                            busy: busyKey === `reply:${review.id}`,
                           }
                         : null
                     }

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { MapPin } from 'lucide-react';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import { useAuth } from '../../services/session/useAuth';
 import { deliveryDetailsFor } from '../../services/session/savedDeliveryDetails';
 import { SettingsSection } from './SettingsSection';
@@ -13,7 +15,7 @@ export function DeliveryAddressSection() {
   const [name, setName] = useState(initial?.name ?? '');
   const [phone, setPhone] = useState(initial?.phone ?? '');
   const [address, setAddress] = useState(initial?.address ?? '');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
 
   async function save(event: FormEvent) {
     event.preventDefault();
@@ -22,9 +24,8 @@ export function DeliveryAddressSection() {
       toast.error('Fill in your name, phone and address');
       return;
     }
-    setSaving(true);
-    const result = await updateSavedAddress(details);
-    setSaving(false);
+    const result = await run(() => updateSavedAddress(details));
+    if (!result) return;
     if (result.error) toast.error(result.error);
     else toast.success('Delivery address saved');
   }
@@ -80,10 +81,10 @@ export function DeliveryAddressSection() {
             />
           </div>
         </div>
-        <button type="submit" className="btn-primary mt-5" disabled={saving}>
+        <BusyButton type="submit" className="btn-primary mt-5" busy={saving} busyText="Saving…">
           <MapPin size={16} aria-hidden />
-          {saving ? 'Saving…' : 'Save address'}
-        </button>
+          Save address
+        </BusyButton>
       </form>
     </SettingsSection>
   );

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { CircleUserRound, KeyRound, Mail } from 'lucide-react';
+import { BusyButton } from '../../components/ui/BusyButton';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import type { AppUser } from '../../services/session/appUser';
 import { useAuth } from '../../services/session/useAuth';
 import { auth } from '../../platform/backend';
@@ -13,9 +15,12 @@ const resetSender = auth?.sendPasswordResetEmail.bind(auth) ?? null;
 /** The name, the sign-in address and the password-reset link. */
 export function ProfileSection({ user }: { user: AppUser }) {
   const { updateProfileName } = useAuth();
-  const [name, setName] = useState(user.name);
-  const [savingName, setSavingName] = useState(false);
-  const [sendingReset, setSendingReset] = useState(false);
+  // The account's name until the customer types: a name arriving later (the profile read once
+  // the database answers) replaces the stand-in shown, and is never saved over by it.
+  const [typedName, setName] = useState<string | null>(null);
+  const name = typedName ?? user.name;
+  const naming = useBusy();
+  const resetting = useBusy();
 
   async function saveName(event: FormEvent) {
     event.preventDefault();
@@ -23,17 +28,15 @@ export function ProfileSection({ user }: { user: AppUser }) {
       toast.error("Name can't be empty");
       return;
     }
-    setSavingName(true);
-    const result = await updateProfileName(name);
-    setSavingName(false);
+    const result = await naming.run(() => updateProfileName(name));
+    if (!result) return;
     if (result.error) toast.error(result.error);
     else toast.success('Name updated');
   }
 
   async function sendReset() {
-    setSendingReset(true);
-    const outcome = await requestPasswordReset(user.email, { send: resetSender });
-    setSendingReset(false);
+    const outcome = await resetting.run(() => requestPasswordReset(user.email, { send: resetSender }));
+    if (!outcome) return;
     if (outcome.ok) toast.success(outcome.message);
     else toast.error(outcome.error);
   }
@@ -52,9 +55,9 @@ export function ProfileSection({ user }: { user: AppUser }) {
             value={name}
             onChange={(event) => setName(event.target.value)}
           />
-          <button type="submit" className="btn-primary shrink-0" disabled={savingName || name === user.name}>
-            {savingName ? 'Saving…' : 'Save'}
-          </button>
+          <BusyButton type="submit" className="btn-primary shrink-0" busy={naming.busy} busyText="Saving…" disabled={name === user.name}>
+            Save
+          </BusyButton>
         </div>
       </form>
 
@@ -64,10 +67,10 @@ export function ProfileSection({ user }: { user: AppUser }) {
         <span className="truncate">{user.email || '—'}</span>
       </p>
 
-      <button type="button" className="btn-secondary mt-5" onClick={sendReset} disabled={sendingReset}>
+      <BusyButton className="btn-secondary mt-5" onClick={sendReset} busy={resetting.busy} busyText="Sending…">
         <KeyRound size={16} aria-hidden />
-        {sendingReset ? 'Sending…' : 'Send password reset link'}
-      </button>
+        Send password reset link
+      </BusyButton>
     </SettingsSection>
   );
 }

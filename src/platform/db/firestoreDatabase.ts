@@ -43,6 +43,14 @@ import {
   type Transaction,
   type Unsubscribe,
 } from './port';
+import { CATALOG_CATEGORIES } from './collections';
+
+/**
+ * A document nobody writes, listened to with its metadata only to learn whether the SDK reaches
+ * the backend: its snapshot comes from the cache while it cannot, from the server once it can.
+ * It lives in a collection everyone may read.
+ */
+const LINK_PROBE_ID = 'link-probe';
 
 /**
  * Firestore's failures become DbErrors with the same code. They are told apart by their `code`,
@@ -95,6 +103,7 @@ function toSnapshot(snapshot: DocumentSnapshot): DocSnapshot {
   return {
     id: snapshot.id,
     exists: snapshot.exists(),
+    fromCache: snapshot.metadata.fromCache,
     // A fresh write's server time is still pending locally; read it as the SDK's estimate.
     data: () => snapshot.data({ serverTimestamps: 'estimate' }),
     hasPendingWrites: snapshot.metadata.hasPendingWrites,
@@ -183,6 +192,15 @@ export function createFirestoreDatabase(firestore: Firestore): Database {
             report(error),
           ),
         error,
+      ),
+
+    watchLink: (listener) =>
+      onSnapshot(
+        ref(CATALOG_CATEGORIES, LINK_PROBE_ID),
+        { includeMetadataChanges: true },
+        (snapshot) => listener(snapshot.metadata.fromCache ? 'down' : 'up'),
+        // A refused probe tells nothing about the link; the app's own listeners report their failures.
+        () => {},
       ),
 
     runTransaction: (fn) =>

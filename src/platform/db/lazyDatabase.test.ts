@@ -141,4 +141,27 @@ describe('createLazyDatabase', () => {
     loader.resolve(fake.database);
     expect((await retry).id).toBe('u2');
   });
+
+  it('watches the link without loading the adapter: attaches once somebody loads it, and a failed load counts as down', async () => {
+    const loader = manualLoader();
+    const db = createLazyDatabase(loader.load);
+    const states: string[] = [];
+    const stop = db.watchLink?.((state) => states.push(state));
+    await flush();
+    expect(loader.load).not.toHaveBeenCalled();
+
+    const read = db.get('profiles', 'u1');
+    loader.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    expect(states).toEqual(['down']);
+
+    const stopInner = vi.fn();
+    const fake = { ...fakeDatabase().database, watchLink: vi.fn((listener: (state: 'up' | 'down') => void) => (listener('up'), stopInner)) };
+    const retry = db.get('profiles', 'u1');
+    loader.resolve(fake);
+    await retry;
+    expect(states).toEqual(['down', 'up']);
+    stop?.();
+    expect(stopInner).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,7 +2,7 @@
  * A `Database` that loads its real adapter on first use, so that the adapter (and for
  * Firestore its SDK) stays out of the first page load. Nothing is loaded until a call needs it.
  */
-import { DbError, type Database, type ErrorCallback, type Unsubscribe } from './port';
+import { DbError, type Database, type ErrorCallback, type LinkState, type Unsubscribe } from './port';
 
 const LOAD_FAILED = "Couldn't load the database client. Check your connection and try again.";
 
@@ -13,17 +13,26 @@ function loadFailure(error: unknown): DbError {
 export function createLazyDatabase(load: () => Promise<Database>): Database {
   let loaded: Database | null = null;
   let loading: Promise<Database> | null = null;
+  /** Link watchers waiting for the adapter; watching alone never loads it. */
+  const linkWatchers = new Map<(state: LinkState) => void, Unsubscribe | null>();
+
+  function attachLink(database: Database, listener: (state: LinkState) => void): void {
+    linkWatchers.set(listener, database.watchLink?.(listener) ?? null);
+  }
 
   function ready(): Promise<Database> {
     if (loaded) return Promise.resolve(loaded);
     loading ??= load().then(
       (database) => {
         loaded = database;
+        for (const listener of linkWatchers.keys()) attachLink(database, listener);
         return database;
       },
       (error: unknown) => {
         // Forget the failure so that the next call tries again (a chunk may load once online).
         loading = null;
+        // An adapter that cannot load cannot reach the database either.
+        for (const listener of [...linkWatchers.keys()]) listener('down');
         throw loadFailure(error);
       },
     );
@@ -63,5 +72,13 @@ export function createLazyDatabase(load: () => Promise<Database>): Database {
     runTransaction: async (fn) => (await ready()).runTransaction(fn),
     writeBatch: async (writes) => (await ready()).writeBatch(writes),
     count: async (spec) => (await ready()).count(spec),
+    watchLink(listener) {
+      if (loaded) attachLink(loaded, listener);
+      else linkWatchers.set(listener, null);
+      return () => {
+        linkWatchers.get(listener)?.();
+        linkWatchers.delete(listener);
+      };
+    },
   };
 }

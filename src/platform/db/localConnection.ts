@@ -7,7 +7,7 @@
  * Live subscriptions are not its business: pushes, and replies to requests it did not send, go
  * to the `LiveTraffic` it is given, which is also told when the connection is ready or lost.
  */
-import { DbError } from './port';
+import { DbError, type LinkState } from './port';
 import { createIdentity, type Phase } from './localIdentity';
 import { createRequestBook } from './localRequests';
 import { CLOSED, CONNECTION_LOST, UNREACHABLE, type ClientRequest, type LiveTraffic, type Reply } from './localTraffic';
@@ -67,6 +67,8 @@ export interface LocalConnection {
   sendUntracked(message: ClientRequest): number | null;
   /** Sends a request whose answer nobody waits for. */
   sendAndForget(message: ClientRequest): void;
+  /** Tells the listener `up` when the server is ready to answer, `down` when the socket is lost or refused. */
+  watchLink(listener: (state: LinkState) => void): () => void;
   close(): void;
 }
 
@@ -88,6 +90,14 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
   let handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopFollowingToken: (() => void) | null = null;
   const readyWaiters = new Set<(ready: boolean) => void>();
+  let link: LinkState | null = null;
+  const linkListeners = new Set<(state: LinkState) => void>();
+
+  function setLink(state: LinkState): void {
+    if (link === state) return;
+    link = state;
+    for (const listener of [...linkListeners]) listener(state);
+  }
 
   const requests = createRequestBook(transmit, live);
 
@@ -116,6 +126,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
     if (!SocketClass) {
       phase = 'down';
       failWaiting(UNREACHABLE);
+      setLink('down');
       return;
     }
     generation += 1;
@@ -169,6 +180,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
     failWaiting(phase === 'connecting' ? UNREACHABLE : CONNECTION_LOST);
     if (phase === 'closed') return;
     phase = 'down';
+    setLink('down');
     if (reconnectTimer === null) {
       reconnectTimer = setTimeout(() => {
         reconnectTimer = null;
@@ -199,6 +211,7 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
     phase = 'ready';
     reconnectDelay = firstDelay;
     clearHandshakeTimer();
+    setLink('up');
     live.ready();
     requests.releaseHeld();
     tellReadyWaiters(true);
@@ -242,6 +255,13 @@ export function createLocalConnection(options: LocalConnectionOptions, live: Liv
     sendUntracked: requests.untracked,
     sendAndForget(message) {
       requests.send(message).catch(() => undefined);
+    },
+    watchLink(listener) {
+      linkListeners.add(listener);
+      if (link !== null) listener(link);
+      return () => {
+        linkListeners.delete(listener);
+      };
     },
     close() {
       if (phase === 'closed') return;

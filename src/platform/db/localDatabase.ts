@@ -152,6 +152,12 @@ export function createLocalDatabase(options: LocalDatabaseOptions): LocalDatabas
 
     runTransaction: (fn) => runLocalTransaction({ getDoc, commit }, fn),
 
+    watchLink: (listener) => {
+      // Watching alone opens the connection, so that the first failure to reach the server shows.
+      connection.start();
+      return connection.watchLink(listener);
+    },
+
     close() {
       if (connection.closed) return;
       subscriptions.clear();

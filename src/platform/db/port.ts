@@ -32,6 +32,8 @@ export function isSentinel(value: unknown): value is FieldSentinel {
 export interface DocSnapshot {
   readonly id: string;
   readonly exists: boolean;
+  /** True when the answer came from the SDK's cache because the backend could not be reached. */
+  readonly fromCache?: boolean;
   /** The document's fields; undefined when it does not exist. Timestamps are `DbTimestamp`s. */
   data(): DocData | undefined;
   /**
@@ -83,6 +85,9 @@ export const MAX_BATCH_WRITES = 500;
 export type Unsubscribe = () => void;
 export type ErrorCallback = (error: DbError) => void;
 
+/** Whether the database answers: `up` once it does, `down` while it cannot be reached. */
+export type LinkState = 'up' | 'down';
+
 export interface Database {
   get(collection: string, id: string): Promise<DocSnapshot>;
   set(collection: string, id: string, data: DocData, options?: SetOptions): Promise<void>;
@@ -109,6 +114,11 @@ export interface Database {
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** How many documents the query matches (its filters, ordering and limit), without reading them. */
   count(spec: QuerySpec): Promise<number>;
+  /**
+   * Tells the listener the link's state once it is known and after every change; returns its
+   * removal. Adapters that cannot tell leave it out, and callers take the link as up.
+   */
+  watchLink?(listener: (state: LinkState) => void): Unsubscribe;
 }
 
 /** The codes a database failure can carry: Firestore's list, so its errors pass through unchanged. */

@@ -7,18 +7,21 @@ export function initialProfileName(name: string, email: string, phone: string | 
   return name || localPart || phone || 'Customer';
 }
 
-/** Creates the account's `profiles` document when it is missing. Never fails outward. */
+/**
+ * Creates the account's `profiles` document when it is missing. Never fails outward: resolves
+ * to whether the profile is there now, so that a caller can try again once the database answers.
+ */
 export async function ensureProfile(
   db: Database | null,
   uid: string,
   email: string,
   name: string,
   phone: string | null,
-): Promise<void> {
-  if (!db) return;
+): Promise<boolean> {
+  if (!db) return false;
   try {
     const existing = await db.get(PROFILES, uid);
-    if (existing.exists) return;
+    if (existing.exists) return true;
     await db.set(PROFILES, uid, {
       full_name: initialProfileName(name, email, phone),
       // The rules take the account's own address or null: an account without one stores null.
@@ -30,7 +33,9 @@ export async function ensureProfile(
       saved_phone: null,
       saved_address: null,
     });
+    return true;
   } catch (error) {
     console.error('Failed to create profile', error);
+    return false;
   }
 }

@@ -111,6 +111,16 @@ describe('CatalogStore visible list', () => {
     expect([a, b]).toEqual([`custom-${NOW}`, `custom-${NOW + 1}`]);
   });
 
+  it('keeps one product when the same id is added twice, holding the later fields', async () => {
+    const { store, db, stored } = setup();
+    store.addProduct(wrap);
+    store.addProduct({ ...wrap, price: 95 });
+    await Promise.resolve();
+    expect(stored(CUSTOM_PRODUCTS_KEY)).toEqual([{ ...wrap, price: 95 }]);
+    expect(store.getSnapshot().filter((product) => product.id === wrap.id)).toEqual([{ ...wrap, price: 95 }]);
+    expect(db.doc(CATALOG_PRODUCTS, wrap.id)).toEqual({ ...wrap, price: 95 });
+  });
+
   it('edits a built-in product in place, hides it with its edit dropped, and restores the built-in price', () => {
     const { store, db, stored } = setup();
     store.updateProduct('pizza-margherita', { price: 120, category: 'Specials' });

@@ -85,7 +85,8 @@ export function createCatalogStore({ db, storage, now = Date.now }: CatalogStore
   function addProduct(product: NewProduct): string {
     const id = typeof product.id === 'string' && product.id !== '' ? product.id : newProductId();
     const record = productRecord({ ...product, id });
-    local.custom.update((list) => [...list, record]);
+    // The same product added twice (a double tap on its form) is one product.
+    local.custom.update((list) => (list.some((known) => known.id === id) ? list.map((known) => (known.id === id ? record : known)) : [...list, record]));
     send((d) => d.set(CATALOG_PRODUCTS, id, productDocument(record)));
     listeners.notify();
     return id;

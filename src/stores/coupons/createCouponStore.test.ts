@@ -258,3 +258,22 @@ describe('the coupons collection', () => {
     log.mockRestore();
   });
 });
+
+describe('a coupon created under the id its form made', () => {
+  const draft = { code: 'weekend20', description: 'Weekend', type: 'percent' as const, value: 20, min_order: 0, max_uses: 10, active: true, expires_at: null };
+
+  it.each([
+    { where: 'on the device', db: null },
+    { where: 'in the database', db: new FakeDatabase() },
+  ])('is one coupon $where however often the form is sent', async ({ db }) => {
+    const engine = createCouponStore({ db, storage: new MemoryStorage(), now: () => NOW, randomId: () => 'abc123xy' });
+    const first = await engine.createCoupon({ ...draft, id: 'cf_draft1' });
+    const again = await engine.createCoupon({ ...draft, id: 'cf_draft1' });
+    expect(again).toEqual(first);
+    const weekend = (await engine.listCoupons()).filter((coupon) => coupon.code === 'WEEKEND20');
+    expect(weekend.map((coupon) => coupon.id)).toEqual(['cf_draft1']);
+    // A second form is a second coupon.
+    await engine.createCoupon({ ...draft, id: 'cf_draft2' });
+    expect((await engine.listCoupons()).filter((coupon) => coupon.code === 'WEEKEND20')).toHaveLength(2);
+  });
+});

@@ -24,8 +24,11 @@ import { redeemCoupon as countCouponUse } from './redeemCoupon';
 export interface CouponStore {
   /** Newest first; never fails (a failed query is logged and gives no coupons). */
   listCoupons(): Promise<Coupon[]>;
-  /** A database failure is passed on. */
-  createCoupon(coupon: NewCoupon): Promise<Coupon>;
+  /**
+   * A database failure is passed on. A coupon given an id is written under it, so that the
+   * same form sent twice (a double tap, a retry after a lost answer) makes one coupon.
+   */
+  createCoupon(coupon: NewCoupon & { id?: string }): Promise<Coupon>;
   updateCoupon(id: string, patch: CouponPatch): Promise<void>;
   deleteCoupon(id: string): Promise<void>;
   /** Checks a typed code against the subtotal before any discount; never fails. */
@@ -109,7 +112,8 @@ export function createCouponStore(deps: CouponStoreDeps): CouponStore {
     }
   }
 
-  async function createCoupon(input: NewCoupon): Promise<Coupon> {
+  async function createCoupon(input: NewCoupon & { id?: string }): Promise<Coupon> {
+    const givenId = input.id?.trim() ? input.id.trim() : null;
     const fields = {
       code: normaliseCouponCode(input.code),
       description: input.description,
@@ -127,11 +131,14 @@ export function createCouponStore(deps: CouponStoreDeps): CouponStore {
       // coupon reads back as the same ISO text. An expiry that is no time is kept as given.
       const expiry = fields.expires_at === null ? null : new Date(fields.expires_at);
       const expires_at = expiry === null || Number.isNaN(expiry.getTime()) ? fields.expires_at : expiry;
-      const id = await db.add(COUPONS, { ...fields, expires_at, created_at: serverTimestamp() });
+      const document = { ...fields, expires_at, created_at: serverTimestamp() };
+      let id = givenId;
+      if (id === null) id = await db.add(COUPONS, document);
+      else await db.set(COUPONS, id, document);
       return { id, ...fields, created_at: nowIso() };
     }
-    const coupon: Coupon = { id: `c_${randomId()}`, ...fields, created_at: nowIso() };
-    writeLocal([coupon, ...readLocal()]);
+    const coupon: Coupon = { id: givenId ?? `c_${randomId()}`, ...fields, created_at: nowIso() };
+    writeLocal([coupon, ...readLocal().filter((known) => known.id !== coupon.id)]);
     return coupon;
   }
 

@@ -6,7 +6,7 @@ import type { CustomerOrderEmail } from '../../services/emailRelay';
 import type { AppUser } from '../../services/session/appUser';
 import { FakeDatabase, fakeId } from '../../test/fakeDatabase';
 import { createDeviceOrderStore } from './deviceOrderStore';
-import { CANNOT_CANCEL, createOrderActions } from './orderActions';
+import { CANNOT_CANCEL, ORDER_NEEDS_CONNECTION, createOrderActions } from './orderActions';
 import { placedOrder } from '../../test/testOrders';
 
 const NOW = Date.UTC(2025, 11, 23, 9, 30);
@@ -88,6 +88,18 @@ describe('insertOrder', () => {
     await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).resolves.toEqual({ where: 'device' });
     expect(warn).toHaveBeenCalledWith('Remote order insert failed, keeping order on this device:', db.failWrites);
     expect(deviceOrders.getSnapshot().map((o) => [o.id, o.status])).toEqual([['RP1', 'New']]);
+  });
+
+  it('places nothing anywhere for a signed-in customer while the database cannot be reached, and says why', async () => {
+    const { db, deviceOrders, actions } = setUp();
+    db.failWrites = new DbError('unavailable', "Can't reach the database right now. Please try again in a moment.");
+    await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).rejects.toMatchObject({
+      code: 'unavailable',
+      message: ORDER_NEEDS_CONNECTION,
+    });
+    expect(deviceOrders.getSnapshot()).toEqual([]);
+    db.failWrites = null;
+    await expect(actions.insertOrder(placedOrder('RP1'), 'u1', null, null)).resolves.toMatchObject({ where: 'database' });
   });
 
   it.each([

@@ -32,6 +32,12 @@ export const ORDER_GONE = 'This order no longer exists — it may have been dele
  * found the order already in that status (a second tap, another tab or device) and did nothing.
  */
 export type StatusChange = 'changed' | 'unchanged';
+/**
+ * Says nothing of whether the order went out: a write lost in flight may have landed (check
+ * "My orders" before placing it again).
+ */
+export const ORDER_NEEDS_CONNECTION =
+  "Placing an order needs a connection, and the cafe can't be reached right now. Your cart and details are kept — check My orders and try again once you're back online.";
 
 /** The rider a status change gives the order: his name and phone as they are written on it. */
 export interface AssignedRider {
@@ -92,6 +98,11 @@ export function createOrderActions(deps: OrderActionsDeps): OrderActions {
         const documentId = await deps.db.add(ORDERS, newOrderDocument(order, userId, coupon, email));
         return { where: 'database', documentId };
       } catch (error) {
+        // Kept only here, a signed-in customer's order would never reach the shop while he is
+        // told it was placed: with the database out of reach nothing is placed, and he hears so.
+        if (error instanceof DbError && error.code === 'unavailable') {
+          throw new DbError('unavailable', ORDER_NEEDS_CONNECTION);
+        }
         console.warn('Remote order insert failed, keeping order on this device:', error);
       }
     }

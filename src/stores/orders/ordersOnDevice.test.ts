@@ -53,7 +53,8 @@ describe('orders kept on the device', () => {
     const { db, deviceOrders, mails, actions, lists } = setUp(true);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     db.seed('orders', 'doc-1', { user_id: 'u1', status: 'New', created_at: new LocalTimestamp(Date.UTC(2025, 11, 23, 9, 1)) });
-    db.failWrites = new DbError('unavailable', 'offline');
+    // Refused, not out of reach: an unreachable database places nothing at all.
+    db.failWrites = new DbError('permission-denied', 'Missing or insufficient permissions.');
     await expect(actions.insertOrder(placedOrder('RP00000002', 2), 'u1', null, 'mira@example.com')).resolves.toEqual({ where: 'device' });
     db.failWrites = null;
 

@@ -1,6 +1,8 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Megaphone, Send } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
+import { useBusy } from '../../../components/ui/useBusy';
 import { broadcastToAll } from '../../../services/broadcast/appBroadcast';
 import {
   MISSING_TEXT,
@@ -16,19 +18,21 @@ import { errorMessage } from '../../../lib/errorMessage';
 export default function AdminBroadcastPage() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const [progress, setProgress] = useState<BroadcastProgress | null>(null);
   // A broadcast that failed keeps its id for the same text, so that sending it again
   // completes it instead of notifying twice those it had already reached.
   const unfinished = useRef<{ text: string; id: string } | null>(null);
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
-    if (busy) return;
+    void run(() => send());
+  }
+
+  async function send() {
     const text = `${title.trim()}\n${message.trim()}`;
     const broadcastId = unfinished.current?.text === text ? unfinished.current.id : newBroadcastId();
     unfinished.current = { text, id: broadcastId };
-    setBusy(true);
     try {
       const outcome = await broadcastToAll({ title, message, broadcastId, progress: setProgress });
       if (outcome.kind !== 'sent') unfinished.current = null;
@@ -51,7 +55,6 @@ export default function AdminBroadcastPage() {
     } catch (error) {
       toast.error(errorMessage(error, 'Broadcast failed'));
     } finally {
-      setBusy(false);
       setProgress(null);
     }
   }
@@ -74,10 +77,10 @@ export default function AdminBroadcastPage() {
             value={message}
             onChange={(e) => setMessage(e.target.value)}
           />
-          <button type="submit" className="btn-primary justify-self-start" disabled={busy}>
+          <BusyButton type="submit" className="btn-primary justify-self-start" busy={busy} busyText="Sending…">
             <Send aria-hidden className="h-4 w-4" />
-            {busy ? 'Sending…' : 'Send to all customers'}
-          </button>
+            Send to all customers
+          </BusyButton>
           {progress && (
             <p role="status" className="text-sm text-ink-muted">
               {progress.step === 'notifying'

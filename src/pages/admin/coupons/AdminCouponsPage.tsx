@@ -1,14 +1,28 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Plus, Tag, Trash2 } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { Field } from '../../../components/ui/Field';
+import { useBusy } from '../../../components/ui/useBusy';
 import { toast } from '../../../components/ui/toast';
 import { formatCalendarDate } from '../../../stores/shopDates';
 import { couponStore, type Coupon, type CouponType } from '../../../stores/coupons/couponStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
-import { couponFromForm, discountText, EMPTY_COUPON_FORM, type CouponFormFields } from './couponForm';
+import { couponFromForm, discountText, EMPTY_COUPON_FORM, newCouponDraftId, type CouponFormFields } from './couponForm';
 
-function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(coupon: Coupon): void; onDelete(coupon: Coupon): void }) {
+const CREATING = 'create';
+
+interface CouponRowProps {
+  coupon: Coupon;
+  /** What of this row is being written, if anything. */
+  writing: 'toggle' | 'delete' | null;
+  /** Some write of the page runs: the row takes no taps meanwhile. */
+  locked: boolean;
+  onToggle(coupon: Coupon): void;
+  onDelete(coupon: Coupon): void;
+}
+
+function CouponRow({ coupon, writing, locked, onToggle, onDelete }: CouponRowProps) {
   const parts = [coupon.description, discountText(coupon.type, coupon.value)].join(' · ');
   return (
     <li className="flex flex-wrap items-center justify-between gap-3 py-3">
@@ -23,12 +37,25 @@ function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(co
         </p>
       </div>
       <div className="flex items-center gap-1">
-        <button type="button" className="btn-secondary px-4 py-2" onClick={() => onToggle(coupon)}>
+        <BusyButton
+          className="btn-secondary px-4 py-2"
+          busy={writing === 'toggle'}
+          busyText={coupon.active ? 'Pausing…' : 'Activating…'}
+          disabled={locked}
+          onClick={() => onToggle(coupon)}
+        >
           {coupon.active ? 'Pause' : 'Activate'}
-        </button>
-        <button type="button" className="btn-ghost h-10 w-10 p-0 text-danger" aria-label={`Delete ${coupon.code}`} onClick={() => onDelete(coupon)}>
+        </BusyButton>
+        <BusyButton
+          className="btn-ghost h-10 w-10 p-0 text-danger"
+          aria-label={`Delete ${coupon.code}`}
+          busy={writing === 'delete'}
+          busyText={`Deleting ${coupon.code}…`}
+          disabled={locked}
+          onClick={() => onDelete(coupon)}
+        >
           <Trash2 aria-hidden className="h-4 w-4" />
-        </button>
+        </BusyButton>
       </div>
     </li>
   );
@@ -37,6 +64,9 @@ function CouponRow({ coupon, onToggle, onDelete }: { coupon: Coupon; onToggle(co
 export default function AdminCouponsPage() {
   const [coupons, setCoupons] = useState<Coupon[]>([]);
   const [form, setForm] = useState<CouponFormFields>(EMPTY_COUPON_FORM);
+  // The coupon this form makes keeps one id until it is created: sent twice, it is written once.
+  const [draftId, setDraftId] = useState(newCouponDraftId);
+  const { busy, busyKey, run } = useBusy();
   const set = (field: keyof CouponFormFields) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const reload = useCallback(async () => {
@@ -54,38 +84,48 @@ export default function AdminCouponsPage() {
       toast.error('Add a code and a valid value');
       return;
     }
-    try {
-      await couponStore.createCoupon(coupon);
-    } catch (error) {
-      toast.error(errorMessage(error, "Couldn't create coupon"));
-      return;
-    }
-    toast.success(`Coupon ${coupon.code.toUpperCase()} created`);
-    setForm((current) => ({ ...current, code: '', description: '', value: '', expiry: '' }));
-    await reload();
+    await run(async () => {
+      try {
+        await couponStore.createCoupon({ ...coupon, id: draftId });
+      } catch (error) {
+        toast.error(errorMessage(error, "Couldn't create coupon"));
+        return;
+      }
+      toast.success(`Coupon ${coupon.code.toUpperCase()} created`);
+      setForm((current) => ({ ...current, code: '', description: '', value: '', expiry: '' }));
+      setDraftId(newCouponDraftId());
+      await reload();
+    }, CREATING);
   }
 
-  async function toggle(coupon: Coupon) {
-    try {
-      await couponStore.updateCoupon(coupon.id, { active: !coupon.active });
-    } catch (error) {
-      toast.error(errorMessage(error, "Couldn't update coupon"));
-      return;
-    }
-    await reload();
-    toast.success(coupon.active ? 'Coupon paused' : 'Coupon activated');
+  function toggle(coupon: Coupon) {
+    void run(async () => {
+      try {
+        await couponStore.updateCoupon(coupon.id, { active: !coupon.active });
+      } catch (error) {
+        toast.error(errorMessage(error, "Couldn't update coupon"));
+        return;
+      }
+      await reload();
+      toast.success(coupon.active ? 'Coupon paused' : 'Coupon activated');
+    }, `toggle:${coupon.id}`);
   }
 
-  async function remove(coupon: Coupon) {
-    try {
-      await couponStore.deleteCoupon(coupon.id);
-    } catch (error) {
-      toast.error("Couldn't delete coupon", { description: errorMessage(error, '') || undefined });
-      return;
-    }
-    await reload();
-    toast.success('Coupon deleted');
+  function remove(coupon: Coupon) {
+    void run(async () => {
+      try {
+        await couponStore.deleteCoupon(coupon.id);
+      } catch (error) {
+        toast.error("Couldn't delete coupon", { description: errorMessage(error, '') || undefined });
+        return;
+      }
+      await reload();
+      toast.success('Coupon deleted');
+    }, `delete:${coupon.id}`);
   }
+
+  const rowWrite = (coupon: Coupon) =>
+    busyKey === `toggle:${coupon.id}` ? 'toggle' : busyKey === `delete:${coupon.id}` ? 'delete' : null;
 
   return (
     <AdminShell title="Coupons" subtitle="Create and manage discount codes for your customers.">
@@ -151,10 +191,10 @@ export default function AdminCouponsPage() {
           <Field label="Expiry date" hint="Optional; the code stops working at the start of this day (UTC)" className="sm:col-span-2">
             {(control) => <input {...control} className="input" type="date" value={form.expiry} onChange={(e) => set('expiry')(e.target.value)} />}
           </Field>
-          <button type="submit" className="btn-primary sm:col-span-2">
+          <BusyButton type="submit" className="btn-primary sm:col-span-2" busy={busyKey === CREATING} busyText="Creating…" disabled={busy}>
             <Plus aria-hidden className="h-4 w-4" />
             Create coupon
-          </button>
+          </BusyButton>
         </form>
       </section>
       <section className="card mt-6 p-5 sm:p-6" aria-labelledby="all-coupons">
@@ -166,7 +206,7 @@ export default function AdminCouponsPage() {
         ) : (
           <ul className="mt-2 divide-y divide-line">
             {coupons.map((coupon) => (
-              <CouponRow key={coupon.id} coupon={coupon} onToggle={(c) => void toggle(c)} onDelete={(c) => void remove(c)} />
+              <CouponRow key={coupon.id} coupon={coupon} writing={rowWrite(coupon)} locked={busy} onToggle={toggle} onDelete={remove} />
             ))}
           </ul>
         )}

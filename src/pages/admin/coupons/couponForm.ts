@@ -59,3 +59,8 @@ export function couponFromForm(form: CouponFormFields): NewCoupon | null {
     expires_at: form.expiry ? `${form.expiry}T00:00:00.000Z` : null,
   };
 }
+
+/** The id of the coupon a fresh form will create: time first, then enough chance to be alone. */
+export function newCouponDraftId(now = Date.now(), random = Math.random): string {
+  return `c${now.toString(36)}${Math.floor(random() * 36 ** 6).toString(36).padStart(6, '0')}`;
+}

@@ -11,7 +11,7 @@ import type { Order } from '../../../stores/orders/order';
 import { ORDER_STATUSES, type OrderStatus } from '../../../stores/orders/orderStatus';
 import type { Rider } from '../../../stores/riders/rider';
 import { orderMapCoords } from './mapsLink';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../../components/ui/useBusy';
 
 /** The card's writes resolve when their work (and its toast) is done: the card is busy until then. */
 export interface OrderCardActions {
@@ -55,8 +55,11 @@ interface OrderCardProps {
 const telHref = (phone: string) => `tel:${encodeURIComponent(phone.replace(/[^\d+]/g, ''))}`;
 
 function OrderCardView({ order, riders, chosenRider, localPosition, problem, sharing, priceWarning, actions }: OrderCardProps) {
-  const { busy, run } = useBusy<CardWork>();
-  const working = busy !== null;
+  const { busy: working, busyKey: busy, run: runOnce } = useBusy();
+  // A card's write reports its own failure in a toast; what still escapes is only logged.
+  const run = (key: CardWork, work: () => Promise<unknown>) => {
+    void runOnce(work, key).catch((error: unknown) => console.error('Board action failed:', error));
+  };
   const itemCount = order.items.reduce((sum, item) => sum + item.qty, 0);
   const coords = orderMapCoords(order);
   const outForDelivery = order.status === 'Out for delivery';

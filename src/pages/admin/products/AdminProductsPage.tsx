@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Pencil, RotateCcw, Trash2 } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
+import { useBusy } from '../../../components/ui/useBusy';
 import { catalogStore, useCatalog } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
 import { formatRupees } from '../../../stores/formatRupees';
@@ -13,8 +15,11 @@ import { savedOnDevice, showRemoteSaveFailure } from './saveFailure';
 const EditProductDialog = lazy(() => import('./EditProductDialog'));
 
 function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Product): void }) {
+  const { busy, run } = useBusy();
   function remove() {
-    if (savedOnDevice(() => catalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
+    void run(() => {
+      if (savedOnDevice(() => catalogStore.removeProduct(product.id))) toast.success(`${product.name} removed from the menu`);
+    });
   }
   return (
     <li className="flex min-w-0 items-center gap-3 rounded-xl border border-line bg-surface-sunken p-3">
@@ -38,9 +43,15 @@ function ProductTile({ product, onEdit }: { product: Product; onEdit(product: Pr
         <button type="button" className="btn-ghost h-10 w-10 p-0" aria-label={`Edit ${product.name}`} onClick={() => onEdit(product)}>
           <Pencil aria-hidden className="h-4 w-4" />
         </button>
-        <button type="button" className="btn-ghost h-10 w-10 p-0 text-danger" aria-label={`Remove ${product.name}`} onClick={remove}>
+        <BusyButton
+          className="btn-ghost h-10 w-10 p-0 text-danger"
+          aria-label={`Remove ${product.name}`}
+          busy={busy}
+          busyText={`Removing ${product.name}…`}
+          onClick={remove}
+        >
           <Trash2 aria-hidden className="h-4 w-4" />
-        </button>
+        </BusyButton>
       </div>
     </li>
   );
@@ -54,8 +65,11 @@ export default function AdminProductsPage() {
   // Changes show here at once; a database write that fails later is told while the page is open.
   useEffect(() => catalogStore.onWriteFailed(showRemoteSaveFailure), []);
 
+  const restoring = useBusy();
   function restore(id: string) {
-    if (savedOnDevice(() => catalogStore.restore(id))) toast.success('Item restored');
+    void restoring.run(() => {
+      if (savedOnDevice(() => catalogStore.restore(id))) toast.success('Item restored');
+    }, id);
   }
 
   return (
@@ -88,10 +102,17 @@ export default function AdminProductsPage() {
             <h3 className="text-lg font-bold">Hidden items</h3>
             <div className="mt-2 flex flex-wrap gap-2">
               {hidden.map((id) => (
-                <button key={id} type="button" className="btn-secondary px-3 py-1.5 text-xs" onClick={() => restore(id)}>
+                <BusyButton
+                  key={id}
+                  className="btn-secondary px-3 py-1.5 text-xs"
+                  busy={restoring.busyKey === id}
+                  busyText={`Restoring ${id}…`}
+                  disabled={restoring.busy}
+                  onClick={() => restore(id)}
+                >
                   <RotateCcw aria-hidden className="h-3.5 w-3.5" />
                   {id}
-                </button>
+                </BusyButton>
               ))}
             </div>
           </div>

@@ -1,7 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
+import { useBusy } from '../../../components/ui/useBusy';
 import { catalogStore } from '../../../stores/catalog/catalogStore';
 import type { Product } from '../../../stores/catalog/catalogTypes';
 import { checkNameAndPrice, optionsText, parseOptions } from './productOptions';
@@ -25,9 +27,14 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
     badge: product.tag ?? '',
   });
   const { name, price, category, emoji, picture, options, badge } = draft;
+  const { busy, run } = useBusy();
 
-  function save(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
+    void run(() => save());
+  }
+
+  function save() {
     const checked = checkNameAndPrice(name, price);
     if (!checked.ok) {
       toast.error('Add a name and a valid price');
@@ -64,7 +71,7 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
               <X aria-hidden className="h-5 w-5" />
             </Dialog.Close>
           </div>
-          <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={save}>
+          <form className="mt-4 grid gap-3 sm:grid-cols-2" onSubmit={submit}>
             <ProductFields
               draft={draft}
               onChange={setDraft}
@@ -75,9 +82,9 @@ export default function EditProductDialog({ product, onClose }: EditProductDialo
               <button type="button" className="btn-secondary" onClick={onClose}>
                 Cancel
               </button>
-              <button type="submit" className="btn-primary">
+              <BusyButton type="submit" className="btn-primary" busy={busy} busyText="Saving…">
                 Save changes
-              </button>
+              </BusyButton>
             </div>
           </form>
         </Dialog.Content>

@@ -1,7 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
+import { useBusy } from '../../../components/ui/useBusy';
 import { deleteReview, replyToReview } from '../../../components/reviews/reviewActions';
 import { useAuth } from '../../../services/session/useAuth';
 import { REVIEW_LIMITS, type Review } from '../../../stores/reviews/review';
@@ -16,7 +18,8 @@ interface ReplyEditor {
 function ReviewCard({
   review,
   editor,
-  busy,
+  writing,
+  locked,
   onOpen,
   onChange,
   onPost,
@@ -24,8 +27,10 @@ function ReviewCard({
 }: {
   review: Review;
   editor: ReplyEditor | null;
-  /** A write of this card's runs. */
-  busy: boolean;
+  /** What of this card is being written, if anything. */
+  writing: 'reply' | 'delete' | null;
+  /** Some write of the page runs: the card takes no taps meanwhile. */
+  locked: boolean;
   onOpen(review: Review): void;
   onChange(text: string): void;
   onPost(event: FormEvent): void;
@@ -40,10 +45,16 @@ function ReviewCard({
             {'★'.repeat(review.rating)}
           </span>
         </p>
-        <button type="button" className="btn-ghost px-3 py-1.5 text-danger" onClick={() => onDelete(review)} disabled={busy}>
+        <BusyButton
+          className="btn-ghost px-3 py-1.5 text-danger"
+          onClick={() => onDelete(review)}
+          busy={writing === 'delete'}
+          busyText="Deleting…"
+          disabled={locked}
+        >
           <Trash2 aria-hidden className="h-4 w-4" />
           Delete
-        </button>
+        </BusyButton>
       </div>
       <p className="mt-2 text-ink-muted">{review.text}</p>
       {review.orderNumber && <p className="mt-1 text-xs text-ink-muted">About order #{review.orderNumber}</p>}
@@ -59,9 +70,9 @@ function ReviewCard({
             autoFocus
             onChange={(e) => onChange(e.target.value)}
           />
-          <button type="submit" className="btn-primary shrink-0" disabled={busy}>
+          <BusyButton type="submit" className="btn-primary shrink-0" busy={writing === 'reply'} busyText="Posting…" disabled={locked}>
             Post reply
-          </button>
+          </BusyButton>
         </form>
       ) : (
         <button type="button" className="btn-secondary mt-3 px-4 py-2" onClick={() => onOpen(review)}>
@@ -76,26 +87,25 @@ export default function AdminReviewsPage({ store = reviewStore }: { store?: Revi
   const reviews = useReviews(store);
   const { user } = useAuth();
   const [editor, setEditor] = useState<ReplyEditor | null>(null);
-  // The review whose reply or delete is being written.
-  const [busyId, setBusyId] = useState<string | null>(null);
+  // One write at a time over the page; the key names the review and what is written.
+  const { busy, busyKey, run } = useBusy();
 
   async function post(event: FormEvent) {
     event.preventDefault();
     const text = editor?.text.trim();
-    if (!editor || !text || busyId) return;
-    setBusyId(editor.reviewId);
-    const posted = await replyToReview(store, user, editor.reviewId, text, toast);
-    setBusyId(null);
+    if (!editor || !text) return;
+    const { reviewId } = editor;
+    const posted = await run(() => replyToReview(store, user, reviewId, text, toast), `reply:${reviewId}`);
     if (posted) setEditor(null);
   }
 
   async function remove(review: Review) {
-    if (busyId) return;
-    setBusyId(review.id);
-    const gone = await deleteReview(store, user, review.id, toast);
-    setBusyId(null);
+    const gone = await run(() => deleteReview(store, user, review.id, toast), `delete:${review.id}`);
     if (gone) setEditor((current) => (current?.reviewId === review.id ? null : current));
   }
+
+  const cardWrite = (review: Review) =>
+    busyKey === `reply:${review.id}` ? 'reply' : busyKey === `delete:${review.id}` ? 'delete' : null;
 
   return (
     <AdminShell title="Reviews" subtitle="Reply to customer reviews or remove the bad ones.">
@@ -117,7 +127,8 @@ export default function AdminReviewsPage({ store = reviewStore }: { store?: Revi
                 key={review.id}
                 review={review}
                 editor={editor?.reviewId === review.id ? editor : null}
-                busy={busyId === review.id}
+                writing={cardWrite(review)}
+                locked={busy}
                 onDelete={(r) => void remove(r)}
                 onOpen={(r) => setEditor({ reviewId: r.id, text: r.reply ?? '' })}
                 onChange={(text) => setEditor((current) => current && { ...current, text })}

@@ -1,15 +1,20 @@
 import { useState, type FormEvent } from 'react';
 import { Bike, Phone, Plus, Trash2 } from 'lucide-react';
+import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
+import { useBusy } from '../../../components/ui/useBusy';
 import { useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
+
+const ADDING = 'add';
 
 export default function AdminRidersPage() {
   const { riders, addRider, removeRider } = useRiders();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One write at a time; the key tells which button shows it.
+  const { busy, busyKey, run } = useBusy();
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -19,27 +24,28 @@ export default function AdminRidersPage() {
       toast.error("Add the rider's name and phone number");
       return;
     }
-    setBusy(true);
-    try {
-      await addRider(trimmedName, trimmedPhone);
-      toast.success(`Rider ${trimmedName} added`);
-      setName('');
-      setPhone('');
-    } catch (error) {
-      toast.error(errorMessage(error, "Couldn't add rider"));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await addRider(trimmedName, trimmedPhone);
+        toast.success(`Rider ${trimmedName} added`);
+        setName('');
+        setPhone('');
+      } catch (error) {
+        toast.error(errorMessage(error, "Couldn't add rider"));
+      }
+    }, ADDING);
   }
 
-  async function remove(id: string) {
+  function remove(id: string) {
     // Reported once the database has answered, so a refused removal is not shown as done.
-    try {
-      await removeRider(id);
-      toast.success('Rider removed');
-    } catch (error) {
-      toast.error(errorMessage(error, "Couldn't remove rider"));
-    }
+    void run(async () => {
+      try {
+        await removeRider(id);
+        toast.success('Rider removed');
+      } catch (error) {
+        toast.error(errorMessage(error, "Couldn't remove rider"));
+      }
+    }, id);
   }
 
   return (
@@ -67,10 +73,10 @@ export default function AdminRidersPage() {
               value={phone}
               onChange={(event) => setPhone(event.target.value)}
             />
-            <button type="submit" className="btn-primary" disabled={busy}>
+            <BusyButton type="submit" className="btn-primary" busy={busyKey === ADDING} busyText="Adding…" disabled={busy}>
               <Plus aria-hidden className="h-4 w-4" />
-              {busy ? 'Adding…' : 'Add rider'}
-            </button>
+              Add rider
+            </BusyButton>
           </form>
         </section>
         <section className="card p-5 sm:p-6" aria-labelledby="all-riders">
@@ -92,10 +98,16 @@ export default function AdminRidersPage() {
                       {rider.phone}
                     </p>
                   </div>
-                  <button type="button" className="btn-secondary px-4 py-2" onClick={() => void remove(rider.id)}>
+                  <BusyButton
+                    className="btn-secondary px-4 py-2"
+                    busy={busyKey === rider.id}
+                    busyText="Removing…"
+                    disabled={busy}
+                    onClick={() => remove(rider.id)}
+                  >
                     <Trash2 aria-hidden className="h-4 w-4" />
                     Remove
-                  </button>
+                  </BusyButton>
                 </li>
               ))}
             </ul>
