@@ -37,3 +37,6 @@ export function knownAuthErrorText(error: unknown): string | null {
 export function authErrorText(error: unknown): string {
   return knownAuthErrorText(error) ?? (member(error, 'message') || 'Something went wrong. Please try again.');
 }
+
+/** An account operation asked for while nobody is signed in. */
+export const NOT_SIGNED_IN = "You're not signed in.";

@@ -3,12 +3,11 @@ import type { AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { createListeners } from '../../lib/persistentStore';
 import type { ExternalStore } from '../../lib/useStore';
-import { authErrorText } from './authErrorText';
+import { authErrorText, NOT_SIGNED_IN } from './authErrorText';
 import { ensureProfile } from './ensureProfile';
 import { followAccount, type SessionState } from './followAccount';
 import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
 import { PROFILES } from '../../platform/db/collections';
-import { deleteSignedInAccount, NOT_SIGNED_IN } from './deleteAccount';
 
 export type Result = { error?: string };
 
@@ -161,6 +160,13 @@ export function createSession(deps: SessionDeps): Session {
 
   async function deleteAccount(password?: string): Promise<Result> {
     if (!auth || !db) return { error: NOT_CONFIGURED };
+    // Loaded when asked for: deleting an account is rare and stays out of every page's first load.
+    let deleteSignedInAccount: typeof import('./deleteAccount').deleteSignedInAccount;
+    try {
+      ({ deleteSignedInAccount } = await import('./deleteAccount'));
+    } catch {
+      return { error: "Couldn't delete your account — check your connection and try again. Nothing was deleted." };
+    }
     return deleteSignedInAccount(password, { auth, db, isNative: deps.isNative, nativeGoogleIdToken: deps.nativeGoogleIdToken });
   }
 

@@ -14,7 +14,9 @@ import type { AuthAccount, AuthService } from '../../platform/auth';
 import { deleteMatching } from '../../platform/db/batchedWrites';
 import { NOTIFICATIONS, ORDERS, PROFILES } from '../../platform/db/collections';
 import type { Database } from '../../platform/db/port';
-import { authErrorHaystack, knownAuthErrorText } from './authErrorText';
+import { authErrorHaystack, knownAuthErrorText, NOT_SIGNED_IN } from './authErrorText';
+
+export { NOT_SIGNED_IN };
 
 export type DeleteAccountResult = { error?: string };
 
@@ -25,7 +27,6 @@ export interface DeleteAccountDeps {
   nativeGoogleIdToken: () => Promise<string | null | undefined>;
 }
 
-export const NOT_SIGNED_IN = "You're not signed in.";
 export const RECENT_LOGIN =
   'For your security, please enter your password to confirm you want to delete your account.';
 export const WRONG_PASSWORD = "That password isn't right. Nothing was deleted — please try again.";
