@@ -80,8 +80,14 @@ describe('the local server restarted mid-session', () => {
     expect(await boardCard(board, first).isVisible()).toBe(true);
     expect(await drawnText(orders)).toBeGreaterThan(0);
     expect(await drawnText(board)).toBeGreaterThan(0);
+    // The board does not claim to be in sync while it is cut off.
+    await expect.poll(() => board.getByText('Offline — not syncing').isVisible(), LIVE).toBe(true);
+    expect(await board.getByText('Synced to Firebase').count()).toBe(0);
     await screenshot(orders, 'restart-orders-while-down');
     await screenshot(board, 'restart-board-while-down');
+    await board.setViewportSize({ width: 390, height: 844 });
+    await screenshot(board, 'restart-board-while-down-phone');
+    await board.setViewportSize(DESKTOP);
 
     // A fresh orders page while it is down draws the device's copy, says it may be out of date,
     // and tells the customer he is offline.
@@ -123,6 +129,7 @@ describe('the local server restarted mid-session', () => {
     expect((await tonesHeard(board)).slice(0, 2)).toEqual([880, 660]);
     expect(await sameDocument(board)).toBe(true);
     for (const number of [first, meanwhile, later]) expect(await boardCard(board, number).count()).toBe(1);
+    await expect.poll(() => board.getByText('Synced to Firebase').isVisible(), LIVE).toBe(true);
     await screenshot(board, 'restart-board-rings-for-gap-order');
     expect(await seriousA11yViolations(board)).toEqual([]);
     expect(await seriousA11yViolations(orders)).toEqual([]);
