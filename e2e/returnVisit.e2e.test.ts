@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/lib/stack';
-import { appHasTakenOver, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations } from './harness';
+import { randomUUID } from 'node:crypto';
+import { appHasTakenOver, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, signInThroughScreen } from './harness';
 import { startDeployableSite, type DeployableSite } from './support/deployableSite';
 
 let browser: Browser;
@@ -22,6 +23,10 @@ async function workerInControl(page: Page): Promise<void> {
 }
 
 /** The names of the worker's caches holding a build's shell, as the page sees them. */
+const OFFLINE_NOTICE = "You're offline — we'll reconnect";
+const NEEDS_CONNECTION = "Placing an order needs a connection. Everything you entered is kept — you can place it as soon as you're back online.";
+const offlineNotice = (page: Page) => page.getByText(OFFLINE_NOTICE, { exact: true });
+
 const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('keldon-shell-')));
 
 describe('a return visit without a connection', () => {
@@ -30,7 +35,7 @@ describe('a return visit without a connection', () => {
     await context?.close();
   });
 
-  it('opens the menu with its pictures, the orders page and checkout from the worker', async () => {
+  it('opens the menu with its pictures, the orders page and checkout from the worker, each saying it is offline', async () => {
     context = await newContext(browser, { serviceWorker: true });
     const page = await context.newPage();
     const failures = pageErrors(page);
@@ -50,11 +55,13 @@ describe('a return visit without a connection', () => {
     await appHasTakenOver(page);
     await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.locator('#root main article').count()).toBeGreaterThan(8);
+    await offlineNotice(page).waitFor({ timeout: 10_000 });
     expect(await seriousA11yViolations(page)).toEqual([]);
     await screenshot(page, 'return-visit-offline-menu');
 
     await page.goto('/orders');
     await page.getByRole('heading', { name: 'My orders', level: 1 }).waitFor();
+    await offlineNotice(page).waitFor({ timeout: 10_000 });
     expect(await seriousA11yViolations(page)).toEqual([]);
     await screenshot(page, 'return-visit-offline-orders');
 
@@ -62,6 +69,23 @@ describe('a return visit without a connection', () => {
     await page.goto('/checkout');
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await seriousA11yViolations(page)).toEqual([]);
+
+    // Signed in with a dish in the cart, checkout opened offline keeps the form and says that
+    // placing the order waits for the connection.
+    await context.setOffline(false);
+    const customer = await emulatorAccount(`return.visit.${randomUUID().slice(0, 8)}@keldon.test`, 'secret-pass', true);
+    await signInThroughScreen(page, '/checkout', customer.email, customer.password);
+    await page.getByRole('heading', { name: 'Your cart is empty' }).waitFor({ timeout: 15_000 });
+    await page.goto('/menu?q=hot coffee');
+    await page.getByRole('button', { name: 'ADD TO CART' }).click();
+    await context.setOffline(true);
+    await page.goto('/checkout');
+    await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+    await page.getByText(NEEDS_CONNECTION, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: /^Place order/ }).isDisabled()).toBe(true);
+    expect(await offlineNotice(page).isVisible()).toBe(true);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await screenshot(page, 'return-visit-offline-checkout');
     expect(failures).toEqual([]);
   });
 });

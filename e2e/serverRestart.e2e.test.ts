@@ -32,6 +32,8 @@ const orderNumber = () => `RS${randomUUID().replace(/\D/g, '').slice(0, 8).padEn
 const customerCard = (page: Page, number: string) => page.getByRole('article', { name: `#${number}` });
 const boardCard = (page: Page, number: string) => page.getByRole('article', { name: `Order #${number}` });
 const banner = (page: Page) => page.getByRole('alert').filter({ hasText: 'New order received!' });
+const deviceCopyNote = (page: Page) => page.getByText('These are your orders as this device last saw them');
+const offlineNotice = (page: Page) => page.getByText("You're offline — we'll reconnect");
 
 async function routedContext(viewport = DESKTOP) {
   const context = await newContext(browser, { viewport });
@@ -78,8 +80,28 @@ describe('the local server restarted mid-session', () => {
     expect(await boardCard(board, first).isVisible()).toBe(true);
     expect(await drawnText(orders)).toBeGreaterThan(0);
     expect(await drawnText(board)).toBeGreaterThan(0);
+    // The board does not claim to be in sync while it is cut off.
+    await expect.poll(() => board.getByText('Offline — not syncing').isVisible(), LIVE).toBe(true);
+    expect(await board.getByText('Synced to Firebase').count()).toBe(0);
     await screenshot(orders, 'restart-orders-while-down');
     await screenshot(board, 'restart-board-while-down');
+    await board.setViewportSize({ width: 390, height: 844 });
+    await screenshot(board, 'restart-board-while-down-phone');
+    await board.setViewportSize(DESKTOP);
+
+    // A fresh orders page while it is down draws the device's copy, says it may be out of date,
+    // and tells the customer he is offline.
+    const reopened = await shopper.context.newPage();
+    const reopenedErrors = pageErrors(reopened);
+    await reopened.goto('/orders');
+    await expect.poll(() => customerCard(reopened, first).isVisible(), LIVE).toBe(true);
+    expect(await deviceCopyNote(reopened).isVisible()).toBe(true);
+    await expect.poll(() => offlineNotice(reopened).isVisible(), LIVE).toBe(true);
+    await markDocument(reopened);
+    await screenshot(reopened, 'restart-orders-reopened-while-down');
+    await reopened.setViewportSize({ width: 390, height: 844 });
+    await screenshot(reopened, 'restart-orders-reopened-while-down-phone');
+    expect(await seriousA11yViolations(reopened)).toEqual([]);
 
     // Back up, but the board's own connection stays cut while another customer orders.
     shop.gate.shut();
@@ -92,6 +114,12 @@ describe('the local server restarted mid-session', () => {
     await expect.poll(() => customerCard(orders, later).isVisible(), LIVE).toBe(true);
     expect(await customerCard(orders, first).count()).toBe(1);
     expect(await sameDocument(orders)).toBe(true);
+    // The reopened page: the live list replaces the copy, in the same document.
+    await expect.poll(() => customerCard(reopened, later).isVisible(), LIVE).toBe(true);
+    expect(await customerCard(reopened, first).count()).toBe(1);
+    await expect.poll(() => deviceCopyNote(reopened).count(), LIVE).toBe(0);
+    expect(await sameDocument(reopened)).toBe(true);
+    expect(reopenedErrors).toEqual([]);
 
     await board.waitForTimeout(1_000);
     expect(await boardCard(board, meanwhile).count()).toBe(0);
@@ -101,6 +129,7 @@ describe('the local server restarted mid-session', () => {
     expect((await tonesHeard(board)).slice(0, 2)).toEqual([880, 660]);
     expect(await sameDocument(board)).toBe(true);
     for (const number of [first, meanwhile, later]) expect(await boardCard(board, number).count()).toBe(1);
+    await expect.poll(() => board.getByText('Synced to Firebase').isVisible(), LIVE).toBe(true);
     await screenshot(board, 'restart-board-rings-for-gap-order');
     expect(await seriousA11yViolations(board)).toEqual([]);
     expect(await seriousA11yViolations(orders)).toEqual([]);

@@ -16,7 +16,7 @@ describe('AuthProvider', () => {
     const auth = new FakeAuth(null);
     const db = new FakeDatabase();
     db.seed('profiles', 'u1', { full_name: 'Mira', email: 'm@x.in', is_admin: false });
-    const session = createSession({ auth, db, isNative: () => false, nativeGoogleIdToken: async () => null });
+    const session = createSession({ auth, db, isNative: () => false, nativeGoogleIdToken: async () => null, forgetAccountOnDevice: () => {} });
     const { unmount } = render(
       <AuthProvider session={session}>
         <Who />
@@ -36,7 +36,7 @@ describe('AuthProvider', () => {
   });
 
   it('tells a device without a backend that nobody is signed in', () => {
-    const session = createSession({ auth: null, db: null, isNative: () => false, nativeGoogleIdToken: async () => null });
+    const session = createSession({ auth: null, db: null, isNative: () => false, nativeGoogleIdToken: async () => null, forgetAccountOnDevice: () => {} });
     render(
       <AuthProvider session={session}>
         <Who />

@@ -65,6 +65,7 @@ function client({ configured = true } = {}): Client {
     db: configured ? db : null,
     isNative: () => false,
     nativeGoogleIdToken: async () => null,
+    forgetAccountOnDevice: () => {},
   });
   const states: SessionState[] = [];
   session.subscribe(() => {

@@ -12,6 +12,7 @@ function session(overrides: Partial<SessionDeps> = {}, currentUser: AuthAccount 
     db,
     isNative: () => false,
     nativeGoogleIdToken: vi.fn(async () => 'google-id-token'),
+    forgetAccountOnDevice: vi.fn(),
     ...overrides,
   };
   return { session: createSession(deps), deps, db, auth };
@@ -212,4 +213,18 @@ it('logs a failed sign-out and gives nothing', async () => {
   auth.signOut.mockRejectedValueOnce(new Error('offline'));
   await expect(s.signOut()).resolves.toBeUndefined();
   expect(error).toHaveBeenCalledWith('Sign out failed', expect.any(Error));
+});
+
+describe("what the device keeps of the customer's own records", () => {
+  it.each<[string, (s: Session, auth: FakeAuth) => Promise<unknown>, boolean]>([
+    ['he signs out', (s) => s.signOut(), true],
+    ['his sign-out fails and he is still signed in', (s, auth) => (auth.signOut.mockRejectedValueOnce(new Error('offline')), s.signOut()), false],
+    ['his account is deleted', (s) => s.deleteAccount('secret'), true],
+    ['the deletion is refused at the password', (s, auth) => (auth.reauthenticateWithPassword.mockRejectedValueOnce({ code: 'auth/wrong-password' }), s.deleteAccount('mistyped')), false],
+  ])('is forgotten only once he is gone: %s', async (_case, act, forgotten) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { session: s, auth, deps } = session();
+    await act(s, auth);
+    expect(deps.forgetAccountOnDevice).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+  });
 });

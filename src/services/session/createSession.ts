@@ -19,6 +19,11 @@ export interface SessionDeps {
   isNative: () => boolean;
   /** Native Google sign-in; resolves to the Google ID token, if any. */
   nativeGoogleIdToken: () => Promise<string | null | undefined>;
+  /**
+   * Removes what this device keeps of the signed-in customer's own records (his orders list as
+   * last seen): after he signs out or deletes his account, nothing of his is left to show here.
+   */
+  forgetAccountOnDevice: () => void;
 }
 
 export type { SessionState };
@@ -115,7 +120,9 @@ export function createSession(deps: SessionDeps): Session {
       await auth.signOut();
     } catch (error) {
       console.error('Sign out failed', error);
+      return;
     }
+    deps.forgetAccountOnDevice();
   }
 
   async function updateProfileName(name: string): Promise<Result> {
@@ -167,7 +174,13 @@ export function createSession(deps: SessionDeps): Session {
     } catch {
       return { error: "Couldn't delete your account — check your connection and try again. Nothing was deleted." };
     }
-    return deleteSignedInAccount(password, { auth, db, isNative: deps.isNative, nativeGoogleIdToken: deps.nativeGoogleIdToken });
+    return deleteSignedInAccount(password, {
+      auth,
+      db,
+      isNative: deps.isNative,
+      nativeGoogleIdToken: deps.nativeGoogleIdToken,
+      forgetOnDevice: deps.forgetAccountOnDevice,
+    });
   }
 
   const calls: SessionCalls = {

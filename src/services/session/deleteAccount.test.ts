@@ -33,16 +33,19 @@ function setup(account: AuthAccount | null = fakeAccount(), native = false) {
     db,
     isNative: () => native,
     nativeGoogleIdToken: vi.fn(async () => 'google-id-token'),
+    forgetOnDevice: vi.fn(),
   };
   const untouched = () => {
     expect(db.writes).toEqual([]);
     expect(auth.deleteAccount).not.toHaveBeenCalled();
+    expect(deps.forgetOnDevice).not.toHaveBeenCalled();
   };
   const allGone = () => {
     expect(db.doc('profiles', 'u1')).toBeUndefined();
     expect(db.doc('notifications', 'n1')).toBeUndefined();
     expect(Object.keys(db.docs('orders'))).toEqual(['other']);
     expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(deps.forgetOnDevice).toHaveBeenCalled();
   };
   return { db, auth, deps, untouched, allGone };
 }
@@ -134,6 +137,8 @@ describe('deleting the signed-in account', () => {
     expect(db.doc('notifications', 'n1')).toBeUndefined();
     expect(db.doc('orders', 'o1')).toBeDefined();
     expect(auth.deleteAccount).not.toHaveBeenCalled();
+    // His orders are still stored, so the device keeps its copy of them.
+    expect(deps.forgetOnDevice).not.toHaveBeenCalled();
 
     vi.mocked(db.writeBatch).mockImplementation(write);
     expect(await deleteSignedInAccount('secret', deps)).toEqual({});
@@ -155,6 +160,7 @@ describe('deleting the signed-in account', () => {
     auth.deleteAccount.mockRejectedValueOnce(failure);
     expect(await deleteSignedInAccount('secret', deps)).toEqual({ error: text });
     expect(db.doc('profiles', 'u1')).toBeUndefined();
+    expect(deps.forgetOnDevice).toHaveBeenCalled();
     expect(await deleteSignedInAccount('secret', deps)).toEqual({});
     expect(auth.deleteAccount).toHaveBeenCalledTimes(2);
   });

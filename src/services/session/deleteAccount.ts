@@ -5,7 +5,8 @@
  *   1. confirm it is him: the password again for an e-mail account, a fresh Google sign-in for a
  *      Google account; a failure here deletes nothing;
  *   2. delete his profile, notifications and orders; if any of it stays, the account is kept so
- *      that trying again (which deletes only what is left) can finish the job;
+ *      that trying again (which deletes only what is left) can finish the job; once his orders
+ *      are gone, the device's copy of his orders list goes too;
  *   3. delete the account, which also ends the sign-in.
  *
  * Every failure comes back as a text of our own, ready to show.
@@ -25,6 +26,8 @@ export interface DeleteAccountDeps {
   db: Database;
   isNative: () => boolean;
   nativeGoogleIdToken: () => Promise<string | null | undefined>;
+  /** Removes what this device keeps of the account's own orders. */
+  forgetOnDevice: () => void;
 }
 
 export const RECENT_LOGIN =
@@ -120,6 +123,7 @@ export async function deleteSignedInAccount(password: string | undefined, deps: 
   if (refused) return { error: refused };
 
   const left = await deleteAccountData(db, account.uid);
+  if (!left.includes('orders')) deps.forgetOnDevice();
   if (left.length > 0) return { error: dataLeftText(left) };
 
   try {

@@ -306,3 +306,30 @@ describe('cancellations and deletes on the board', () => {
     expect(newOrderAlert.isRinging()).toBe(false);
   });
 });
+
+describe("the board's sync chip", () => {
+  function setBrowserOnline(online: boolean) {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    act(() => {
+      window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    });
+  }
+
+  it('is green while the board can reach the database, says it is not syncing while offline, and turns green again on return', async () => {
+    await renderInShell(<AdminOrdersPage />, { user: admin, path: '/admin/orders', isConfigured: true });
+    expect(screen.getByText('Synced to Firebase')).toHaveClass('text-success');
+
+    setBrowserOnline(false);
+    expect(screen.queryByText('Synced to Firebase')).not.toBeInTheDocument();
+    expect(screen.getByText('Offline — not syncing')).not.toHaveClass('text-success');
+
+    setBrowserOnline(true);
+    expect(screen.getByText('Synced to Firebase')).toHaveClass('text-success');
+    expect(screen.queryByText('Offline — not syncing')).not.toBeInTheDocument();
+  });
+
+  it('is not shown where nothing syncs: without a backend', async () => {
+    await board();
+    expect(screen.queryByText('Synced to Firebase')).not.toBeInTheDocument();
+  });
+});

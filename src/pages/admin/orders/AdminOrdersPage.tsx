@@ -26,6 +26,7 @@ import { forgetOwnCancel, noteOwnCancel } from '../shell/cancelWatch';
 import { browserMapsDeps, openInMaps } from './openInMaps';
 import { createOrderReconciler } from './stableOrders';
 import { priceWarnings } from './priceWarnings';
+import { SyncChip } from './SyncChip';
 
 /** An order whose prices are not the menu's is moved on (but not cancelled) only when confirmed. */
 function confirmMoveOn(warning: string | undefined, orderNumber: string, status: OrderStatus): boolean {
@@ -215,10 +216,7 @@ export default function AdminOrdersPage() {
           </h2>
           <div className="flex items-center gap-3">
             {isConfigured && isAdmin && (
-              <span className="badge gap-1.5 bg-success/15 text-success">
-                <span aria-hidden className="h-1.5 w-1.5 rounded-full bg-success" />
-                Synced to Firebase
-              </span>
+              <SyncChip />
             )}
             {orders.length > 0 && (
               <button
