@@ -95,7 +95,8 @@ describe('the sign-in gate, signed out', () => {
     const headings: string[] = [];
     for (const path of ['/admin', '/admin/']) {
       await page.goto(path);
-      await expect.poll(() => page.title()).toBe('Admin Overview — The Keldon Cafe');
+      // Orders other journeys left New put their count in front ("(6) New orders — …").
+      await expect.poll(() => page.title()).toMatch(/^(\(\d+\) New orders — )?Admin Overview — The Keldon Cafe$/);
       const heading = page.getByRole('heading', { level: 1 }).first();
       await expect.poll(() => heading.isVisible(), { timeout: 15_000 }).toBe(true);
       expect(await page.getByText('Admin access is available with your Google account only.').count()).toBe(0);
