@@ -1,12 +1,12 @@
-import { db } from '../../platform/backend';
-import { deviceStorage } from '../../platform/deviceStorage';
-import { createFeedDeviceStorage } from './deviceNotifications';
-import { createNotificationFeed, type NotificationFeed } from './createNotificationFeed';
-import { showSystemNotification } from './systemNotification';
+import { pageLoaded } from '../../platform/pageLoaded';
+import type { NotificationFeed } from './createNotificationFeed';
+import { createLazyNotificationFeed } from './lazyNotificationFeed';
 
-/** The app's one notification feed, over the configured backend and this device's storage. */
-export const notificationFeed: NotificationFeed = createNotificationFeed({
-  db,
-  device: createFeedDeviceStorage(deviceStorage),
-  showSystemNotification,
+/**
+ * The app's one notification feed. Its code is fetched once the page has loaded, beside the
+ * database client whose answers it shows, and not with the first page's own scripts.
+ */
+export const notificationFeed: NotificationFeed = createLazyNotificationFeed(async () => {
+  await pageLoaded();
+  return (await import('./appNotificationFeed')).appNotificationFeed;
 });

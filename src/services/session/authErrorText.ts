@@ -38,5 +38,4 @@ export function authErrorText(error: unknown): string {
   return knownAuthErrorText(error) ?? (member(error, 'message') || 'Something went wrong. Please try again.');
 }
 
-/** An account operation asked for while nobody is signed in. */
-export const NOT_SIGNED_IN = "You're not signed in.";
+export { NOT_SIGNED_IN } from './notSignedIn';

@@ -3,7 +3,8 @@ import type { AuthService } from '../../platform/auth';
 import type { Database, Unsubscribe } from '../../platform/db/port';
 import { createListeners } from '../../lib/persistentStore';
 import type { ExternalStore } from '../../lib/useStore';
-import { authErrorText, NOT_SIGNED_IN } from './authErrorText';
+import { describeAuthError } from './describeAuthError';
+import { NOT_SIGNED_IN } from './notSignedIn';
 import { ensureProfile } from './ensureProfile';
 import { followAccount, type SessionState } from './followAccount';
 import { writeSavedDeliveryDetails, type SavedDeliveryDetails } from './savedDeliveryDetails';
@@ -76,7 +77,7 @@ export function createSession(deps: SessionDeps): Session {
       await auth.signInWithPassword(email.trim(), password);
       return {};
     } catch (error) {
-      return { error: authErrorText(error) };
+      return { error: await describeAuthError(error) };
     }
   }
 
@@ -91,7 +92,7 @@ export function createSession(deps: SessionDeps): Session {
       await ensureProfile(db, account.uid, trimmedEmail, name.trim(), null);
       return {};
     } catch (error) {
-      return { error: authErrorText(error) };
+      return { error: await describeAuthError(error) };
     } finally {
       signUpProfile = null;
       release();
@@ -110,7 +111,7 @@ export function createSession(deps: SessionDeps): Session {
       await auth.signInWithGooglePopup();
       return {};
     } catch (error) {
-      return { error: authErrorText(error) };
+      return { error: await describeAuthError(error) };
     }
   }
 
