@@ -1,7 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { Trash2 } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import { PageLayout } from '../../components/layout/PageLayout';
 import { settings } from '../../platform/settings';
 import { useAuth } from '../../services/session/useAuth';
@@ -13,19 +14,14 @@ const CONFIRM_TEXT =
 export default function DeleteAccountPage() {
   const { user, deleteAccount, signInWithGoogle } = useAuth();
   const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  // Set on the first press, so that a double click cannot start a second deletion.
-  const running = useRef(false);
+  const { busy: deleting, run } = useBusy();
 
   async function remove(event: FormEvent) {
     event.preventDefault();
-    if (running.current || !window.confirm(CONFIRM_TEXT)) return;
-    running.current = true;
-    setDeleting(true);
+    if (deleting || !window.confirm(CONFIRM_TEXT)) return;
     // The password (or a fresh Google sign-in) is confirmed before anything is deleted.
-    const result = await deleteAccount(password || undefined);
-    running.current = false;
-    setDeleting(false);
+    const result = await run(() => deleteAccount(password || undefined));
+    if (!result) return;
     if (result.error) {
       toast.error(result.error);
       return;

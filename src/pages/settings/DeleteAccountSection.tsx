@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Trash2, TriangleAlert } from 'lucide-react';
 import { toast } from '../../components/ui/toast';
+import { useBusy } from '../../components/ui/useBusy';
 import { useAuth } from '../../services/session/useAuth';
 import { SettingsSection } from './SettingsSection';
 
@@ -9,10 +10,8 @@ export function DeleteAccountSection() {
   const { deleteAccount, signOut } = useAuth();
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
+  const { busy: deleting, run } = useBusy();
   const openButton = useRef<HTMLButtonElement>(null);
-  // Set on the first press, so that a double click cannot start a second deletion.
-  const running = useRef(false);
 
   function close() {
     setOpen(false);
@@ -23,13 +22,9 @@ export function DeleteAccountSection() {
 
   async function confirm(event: FormEvent) {
     event.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setDeleting(true);
     // The password (or a fresh Google sign-in) is confirmed before anything is deleted.
-    const result = await deleteAccount(password || undefined);
-    running.current = false;
-    setDeleting(false);
+    const result = await run(() => deleteAccount(password || undefined));
+    if (!result) return;
     if (result.error) {
       toast.error(result.error);
       return;
