@@ -22,6 +22,7 @@ export interface AuthEmulator {
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 30_000;
+const READY_LINE = 'All emulators ready';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -34,7 +35,7 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Starts the Firebase Auth emulator alone on loopback and resolves once it answers HTTP. */
+/** Starts the Firebase Auth emulator alone on loopback and resolves once it is ready for sign-ins. */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const port = options.port ?? (await freePort());
   const projectId = options.projectId ?? 'demo-keldon-cafe';
@@ -84,9 +85,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     detached: true,
   });
   let output = '';
+  let ready = false;
   const keep = (chunk: Buffer) => {
     const text = chunk.toString();
     output = (output + text).slice(-8000);
+    if (output.includes(READY_LINE)) ready = true;
     if (options.verbose) process.stderr.write(text);
   };
   child.stdout.on('data', keep);
@@ -105,7 +108,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   });
 
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(`http://${HOST}:${port}/`))) {
+  // The emulator answers HTTP before it has imported the saved accounts; the CLI's ready line
+  // comes after the import, so a sign-in straight after start finds them.
+  while (!ready || !(await answers(`http://${HOST}:${port}/`))) {
     if (hasExited || Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(
