@@ -34,6 +34,15 @@ import {
 } from './lib/tapProbe';
 
 const RUNS = 5;
+
+/**
+ * While working on one figure, `BENCH_LOAD_PARTS` (any of first, interactions, return; all by
+ * default) and `BENCH_LOAD_PATHS` (e.g. /cart,/menu) narrow the run. A narrowed run reports only
+ * what it measured.
+ */
+const PARTS = new Set((process.env.BENCH_LOAD_PARTS || 'first,interactions,return').split(',').map((part) => part.trim()));
+const ONLY_PATHS = process.env.BENCH_LOAD_PATHS ? new Set(process.env.BENCH_LOAD_PATHS.split(',').map((path) => path.trim())) : null;
+const chosenPath = (path: string) => !ONLY_PATHS || ONLY_PATHS.has(path);
 const INTERACTION_TAPS = 20;
 /** Pages measured on a return visit: where a tap on "ADD TO CART" tells when the page answers. */
 const RETURN_PATHS = ['/', '/menu'];
@@ -540,7 +549,7 @@ export async function pageLoad(): Promise<boolean> {
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     try {
-      for (const { path, live, budgeted } of PATHS) {
+      for (const { path, live, budgeted } of PATHS.filter((p) => PARTS.has('first') && chosenPath(p.path))) {
         const runs: Figures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, stack.app, path));
         const liveRuns: number[] = [];
@@ -559,9 +568,9 @@ export async function pageLoad(): Promise<boolean> {
           timeline: [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[runs.length >> 1].timeline,
         });
       }
-      printRows(rows);
-      interactions = await measureInteractions(browser, stack.app);
-      for (const path of RETURN_PATHS) {
+      if (rows.length > 0) printRows(rows);
+      if (PARTS.has('interactions')) interactions = await measureInteractions(browser, stack.app);
+      for (const path of RETURN_PATHS.filter((p) => PARTS.has('return') && chosenPath(p))) {
         const runs: ReturnFigures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await returnVisitOnce(browser, stack.app, path));
         returnRows.push({
@@ -579,7 +588,7 @@ export async function pageLoad(): Promise<boolean> {
   } finally {
     await stack.stop();
   }
-  const interactionsOk = printInteractions(interactions ?? []);
-  const returnOk = printReturnRows(returnRows);
+  const interactionsOk = !interactions || printInteractions(interactions);
+  const returnOk = returnRows.length === 0 || printReturnRows(returnRows);
   return interactionsOk && returnOk && rows.every((row) => !row.budgeted || overBudget(row).length === 0);
 }
