@@ -9,8 +9,9 @@ import { serviceWorker } from './scripts/lib/serviceWorkerBuild.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
-    // The public pages a first visit opens are drawn into index.html (see the plugin).
-    firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites']),
+    // The public pages a first visit opens are drawn into index.html (see the plugin); the menu's
+    // largest paint is its first dish, whose picture is asked for from the head.
+    firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites'], ['/menu']),
     // After the first-paint step: the worker precaches index.html as that step leaves it.
     serviceWorker(),
   ],

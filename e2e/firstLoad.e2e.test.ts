@@ -31,7 +31,20 @@ describe('the first load of a signed-out visitor', () => {
     // The first row's pictures are in a modern format at the width they are drawn.
     const first = page.locator('main article img').first();
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/-(320|480|640)\.avif$/);
+    const picture = await first.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(picture).toMatch(/-(320|480|640)\.avif$/);
+    // The first dish's picture is asked for from the head, and the picture takes that very file:
+    // one fetch of one width, none of another.
+    const stem = new URL(picture).pathname.replace(/-\d+\.avif$/, '');
+    const askedEarly = await page.evaluate((prefix) => {
+      const head = [...document.head.children];
+      const main = head.findIndex((el) => el.matches('script[type="module"][src]'));
+      const preload = head.findIndex((el) => el.matches('link[rel="preload"][as="image"]') && (el.getAttribute('imagesrcset') ?? '').includes(`${prefix}-`));
+      return preload >= 0 && preload < main;
+    }, stem);
+    expect(askedEarly).toBe(true);
+    const fetched = await page.evaluate((prefix) => performance.getEntriesByType('resource').map((entry) => entry.name).filter((url) => new URL(url).pathname.startsWith(`${prefix}-`)), stem);
+    expect(fetched).toEqual([picture]);
 
     expect((await scripts(page)).filter((file) => file.startsWith('firebaseAuthStart'))).toEqual([]);
     await page.getByRole('searchbox', { name: 'Search the menu' }).click();

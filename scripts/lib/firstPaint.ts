@@ -28,6 +28,7 @@ import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { AUTH_SDK_DATABASE } from '../../src/platform/storedSession.ts';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
+import { insertLeadPictures, READ_LEAD_PICTURE, type LeadPicture } from './leadPicture.ts';
 import { previewApp } from './stack.ts';
 
 /** The id of the element the inline script draws into; the app removes it (src/lib/firstPaint.ts). */
@@ -137,6 +138,8 @@ export interface DrawnPages {
   pages: Record<string, string>;
   /** The cart's count as the app draws it after a first tap on a `data-early-tap` control; empty without one. */
   badge: string;
+  /** The first picture of each path asked to preload one (scripts/lib/leadPicture.ts), where it has one. */
+  pictures: Record<string, LeadPicture>;
 }
 
 /**
@@ -158,11 +161,11 @@ const TAKE_BADGE = `() => new Promise((done) => {
 })`;
 
 /** What the built app draws in `#root` on each path for a visitor with nothing stored. */
-export async function drawPages(outDir: string, paths: string[], executablePath: string): Promise<DrawnPages> {
+export async function drawPages(outDir: string, paths: string[], executablePath: string, leadPicturePaths: string[] = []): Promise<DrawnPages> {
   const { chromium } = await import('playwright-core');
   const app = await previewApp(outDir);
   try {
-    return await drawEach(app.url, paths, await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+    return await drawEach(app.url, paths, new Set(leadPicturePaths), await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
   } finally {
     // Left open, the server would keep the build's process alive.
     await app.close();
@@ -170,9 +173,10 @@ export async function drawPages(outDir: string, paths: string[], executablePath:
 }
 
 /** Draws each path in a fresh context of `browser`, and closes it. */
-async function drawEach(url: string, paths: string[], browser: Browser): Promise<DrawnPages> {
+async function drawEach(url: string, paths: string[], leadPicturePaths: ReadonlySet<string>, browser: Browser): Promise<DrawnPages> {
   try {
     const drawn: Record<string, string> = {};
+    const pictures: Record<string, LeadPicture> = {};
     let badge = '';
     for (const path of paths) {
       // No service worker: the page is drawn from the build's files as a first visit fetches them.
@@ -188,17 +192,23 @@ async function drawEach(url: string, paths: string[], browser: Browser): Promise
       await page.evaluate(`(${WAIT_FOR_STILL_PAGE})(${STILL_MS})`);
       await page.evaluate(`(${SKIP_BELOW_FOLD})(${SKIP_LEVELS})`);
       drawn[path] = await page.$eval('#root', (root) => root.innerHTML);
+      const picture = leadPicturePaths.has(path) ? ((await page.evaluate(`(${READ_LEAD_PICTURE})()`)) as LeadPicture | null) : null;
+      if (picture) pictures[path] = picture;
       if (!badge) badge = String(await page.evaluate(`(${TAKE_BADGE})()`));
       await context.close();
     }
-    return { pages: drawn, badge };
+    return { pages: drawn, badge, pictures };
   } finally {
     await browser.close();
   }
 }
 
-/** The build step: draws `paths` after the bundle is written and keeps them in index.html. */
-export function firstPaint(paths: string[]): Plugin {
+/**
+ * The build step: draws `paths` after the bundle is written and keeps them in index.html. Each of
+ * `leadPicturePaths` (pages whose largest paint is their first picture) also gets that picture
+ * preloaded from the head.
+ */
+export function firstPaint(paths: string[], leadPicturePaths: string[] = []): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'keldon-first-paint',
@@ -220,13 +230,14 @@ export function firstPaint(paths: string[]): Plugin {
         const indexFile = join(outDir, 'index.html');
         let drawn: DrawnPages;
         try {
-          drawn = await drawPages(outDir, paths, executablePath);
+          drawn = await drawPages(outDir, paths, executablePath, leadPicturePaths);
         } catch (error) {
           // The build is whole without it: the app draws every page itself, only later.
           config.logger.warn(`first paint: the pages could not be drawn (${String(error).split('\n')[0]}); the app draws them alone.`);
           return;
         }
-        writeFileSync(indexFile, insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn.pages, drawn.badge));
+        const html = insertFirstPaint(readFileSync(indexFile, 'utf8'), drawn.pages, drawn.badge);
+        writeFileSync(indexFile, insertLeadPictures(html, drawn.pictures));
       },
     },
   };
