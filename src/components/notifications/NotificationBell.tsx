@@ -2,10 +2,12 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
-// The list loads with the first opening, not with every page.
-const NotificationDropdown = lazy(() =>
-  import('./NotificationDropdown').then((module) => ({ default: module.NotificationDropdown })),
-);
+import { warmWhenIdle } from '../../lib/warmWhenIdle';
+
+// The list stays out of every page's first load: it is fetched once the page is idle, and a first
+// opening before then loads it itself.
+const loadNotificationDropdown = () => import('./NotificationDropdown');
+const NotificationDropdown = lazy(() => loadNotificationDropdown().then((module) => ({ default: module.NotificationDropdown })));
 
 /** The header's bell: unread count on a badge, and the feed in a drop-down list. */
 export function NotificationBell() {
@@ -14,6 +16,8 @@ export function NotificationBell() {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
+
+  useEffect(() => warmWhenIdle(loadNotificationDropdown), []);
 
   useEffect(() => {
     if (!open) return;
