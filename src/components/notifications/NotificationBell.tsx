@@ -1,13 +1,15 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
+import { lazyWithPreload } from '../../lib/lazyWithPreload';
 import { warmWhenIdle } from '../../lib/warmWhenIdle';
 
 // The list stays out of every page's first load: it is fetched once the page is idle, and a first
 // opening before then loads it itself.
-const loadNotificationDropdown = () => import('./NotificationDropdown');
-const NotificationDropdown = lazy(() => loadNotificationDropdown().then((module) => ({ default: module.NotificationDropdown })));
+const NotificationDropdown = lazyWithPreload(() =>
+  import('./NotificationDropdown').then((module) => ({ default: module.NotificationDropdown })),
+);
 
 /** The header's bell: unread count on a badge, and the feed in a drop-down list. */
 export function NotificationBell() {
@@ -17,7 +19,7 @@ export function NotificationBell() {
   const listRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
 
-  useEffect(() => warmWhenIdle(loadNotificationDropdown), []);
+  useEffect(() => warmWhenIdle(NotificationDropdown.preload), []);
 
   useEffect(() => {
     if (!open) return;
