@@ -1,9 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Bell } from 'lucide-react';
 import { useNotifications } from '../../services/notifications/useNotifications';
-// The list loads with the first opening, not with every page.
-const NotificationDropdown = lazy(() =>
+import { lazyWithPreload } from '../../lib/lazyWithPreload';
+import { warmWhenIdle } from '../../lib/warmWhenIdle';
+
+// The list stays out of every page's first load: it is fetched once the page is idle, and a first
+// opening before then loads it itself.
+const NotificationDropdown = lazyWithPreload(() =>
   import('./NotificationDropdown').then((module) => ({ default: module.NotificationDropdown })),
 );
 
@@ -14,6 +18,8 @@ export function NotificationBell() {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
+
+  useEffect(() => warmWhenIdle(NotificationDropdown.preload), []);
 
   useEffect(() => {
     if (!open) return;

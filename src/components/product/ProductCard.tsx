@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import { changeCart } from '../cart/changeCart';
@@ -8,11 +8,14 @@ import { plainCartLine } from '../../stores/cartLine';
 import { favoritesStore } from '../../stores/favoritesStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { useEarlyTap } from '../../lib/earlyTaps';
+import { lazyWithPreload } from '../../lib/lazyWithPreload';
+import { warmWhenIdle } from '../../lib/warmWhenIdle';
 import { ProductPicture } from './ProductPicture';
 import { useInCartCount, useIsFavorite } from './useProductCardState';
 
-// The dialog and its library load with the first opening, not with the page.
-const CustomiseDialog = lazy(() => import('./CustomiseDialog'));
+// The dialog and its library stay out of the page's first load: a page with a customisable dish
+// fetches them once it is idle, and a first opening before then loads them itself.
+const CustomiseDialog = lazyWithPreload(() => import('./CustomiseDialog'));
 
 interface ProductCardProps {
   product: Product;
@@ -36,6 +39,10 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   const addButton = useRef<HTMLButtonElement>(null);
   const increaseButton = useRef<HTMLButtonElement>(null);
   const focusNext = useRef<'stepper' | 'add' | null>(null);
+
+  useEffect(() => {
+    if (customisable) warmWhenIdle(CustomiseDialog.preload);
+  }, [customisable]);
 
   useEffect(() => {
     const wanted = focusNext.current;
