@@ -1,7 +1,10 @@
-import { Link } from '@tanstack/react-router';
 import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { NavTabLink } from './NavTabLink';
 
-/** The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one. */
+/**
+ * The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one.
+ * `pathname` is where the router is going: the tapped tab is marked while its page loads.
+ */
 export function BottomTabBar({ pathname }: { pathname: string }) {
   const active = activeNavIndex(pathname);
   return (
@@ -20,17 +23,18 @@ export function BottomTabBar({ pathname }: { pathname: string }) {
           const Icon = link.icon;
           const current = index === active;
           return (
-            <Link
+            <NavTabLink
               key={link.path}
-              to={link.path}
-              aria-current={current ? 'page' : undefined}
+              path={link.path}
+              current={current}
+              earlyNav
               className={`relative z-10 flex flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-semibold ${
                 current ? 'text-accent' : 'text-ink-muted'
               }`}
             >
               <Icon aria-hidden className="h-5 w-5" />
               {link.shortLabel}
-            </Link>
+            </NavTabLink>
           );
         })}
       </div>

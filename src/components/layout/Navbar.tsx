@@ -6,6 +6,7 @@ import { NotificationBell } from '../notifications/NotificationBell';
 import { BottomTabBar } from './BottomTabBar';
 import { CartBar } from './CartBar';
 import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { NavTabLink } from './NavTabLink';
 import { TrackOrderBar } from './TrackOrderBar';
 import { useFloatingBars } from './useFloatingBars';
 
@@ -54,16 +55,16 @@ export function Navbar() {
             {NAV_LINKS.slice(1).map((link, index) => {
               const current = active === index + 1;
               return (
-                <Link
+                <NavTabLink
                   key={link.path}
-                  to={link.path}
-                  aria-current={current ? 'page' : undefined}
+                  path={link.path}
+                  current={current}
                   className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors ${
                     current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
                   } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight text-balance xl:max-w-60' : 'whitespace-nowrap'}`}
                 >
                   {link.label}
-                </Link>
+                </NavTabLink>
               );
             })}
           </nav>

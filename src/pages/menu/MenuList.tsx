@@ -24,11 +24,14 @@ function CardGrid({ products, eager = 0 }: { products: readonly Product[]; eager
 
 /** The menu: heading, sticky search, the price chip, and the results or the category sections. */
 export function MenuList() {
-  const location = useLocation();
+  // Each value read on its own: the list redraws when the address changes what it shows, not when
+  // the router merely sets out for another page (a tab tapped away from the menu).
   // The router reads the query as plain text; anything else means no search and no ceiling.
-  const search = location.search as Record<string, unknown>;
-  const q = typeof search.q === 'string' ? search.q : '';
-  const ceiling = ceilingOf(search.max);
+  const rawQ = useLocation({ select: (location) => (location.search as Record<string, unknown>).q });
+  const rawMax = useLocation({ select: (location) => (location.search as Record<string, unknown>).max });
+  const hash = useLocation({ select: (location) => location.hash });
+  const q = typeof rawQ === 'string' ? rawQ : '';
+  const ceiling = ceilingOf(rawMax);
 
   // The search text follows `q` whenever the address changes it; typing never touches the address.
   const [searchText, setSearchText] = useState(q);
@@ -43,7 +46,7 @@ export function MenuList() {
   const needle = needleOf(searchText);
   const { results: matching, correctedTo } = useMemo(() => searchMenu(products, needle, ceiling), [products, needle, ceiling]);
 
-  useScrollToFragment(location.hash);
+  useScrollToFragment(hash);
 
   return (
     <>
