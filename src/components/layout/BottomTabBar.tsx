@@ -1,5 +1,6 @@
 import { activeNavIndex, NAV_LINKS } from './navLinks';
 import { NavTabLink } from './NavTabLink';
+import { useEarlyNavigation } from './useEarlyNavigation';
 
 /**
  * The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one.
@@ -7,6 +8,7 @@ import { NavTabLink } from './NavTabLink';
  */
 export function BottomTabBar({ pathname }: { pathname: string }) {
   const active = activeNavIndex(pathname);
+  useEarlyNavigation(pathname);
   return (
     <nav
       aria-label="Main"
@@ -16,6 +18,8 @@ export function BottomTabBar({ pathname }: { pathname: string }) {
         <span
           aria-hidden
           data-testid="tab-highlight"
+          // The page drawn before the app slides it the same way (scripts/lib/firstPaint.ts).
+          data-early-nav-highlight
           className="absolute top-1.5 bottom-1.5 left-2 rounded-2xl bg-accent-soft transition-transform duration-500 ease-[cubic-bezier(0.34,1.3,0.64,1)]"
           style={{ width: 'calc((100% - 16px) / 5)', transform: `translateX(${active * 100}%)` }}
         />
