@@ -1,12 +1,14 @@
+import { useLocation } from '@tanstack/react-router';
 import { activeNavIndex, NAV_LINKS } from './navLinks';
 import { NavTabLink } from './NavTabLink';
 import { useEarlyNavigation } from './useEarlyNavigation';
 
 /**
  * The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one.
- * `pathname` is where the router is going: the tapped tab is marked while its page loads.
+ * The path is where the router is going: the tapped tab is marked while its page loads.
  */
-export function BottomTabBar({ pathname }: { pathname: string }) {
+export function BottomTabBar() {
+  const pathname = useLocation({ select: (location) => location.pathname });
   const active = activeNavIndex(pathname);
   useEarlyNavigation(pathname);
   return (
