@@ -133,6 +133,37 @@ describe('the page drawn into index.html at build time', () => {
     await context.close();
   });
 
+  it('marks a tab tapped on the copy at once, and has the app go to the last one tapped, once', async () => {
+    const { context, release } = await withMainScriptHeld();
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await page.goto('/cart', { waitUntil: 'commit' });
+    const early = page.locator('#first-paint');
+    await expect.poll(() => early.isVisible()).toBe(true);
+    const tabs = (scope: string) => page.locator(`${scope} nav[aria-label="Main"]`);
+    const marked = (scope: string) => tabs(scope).locator('[aria-current="page"]').allTextContents();
+    await tabs('#first-paint').getByRole('link', { name: 'Menu' }).click();
+    expect(await marked('#first-paint')).toEqual(['Menu']);
+    await tabs('#first-paint').getByRole('link', { name: 'Reviews' }).click();
+    expect(await marked('#first-paint')).toEqual(['Reviews']);
+    // Nothing is followed or reloaded before the app is there.
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+    expect(new URL(page.url()).pathname).toBe('/cart');
+    const entries = await page.evaluate(() => history.length);
+
+    release();
+    await page.locator('#root').getByRole('heading', { name: 'What our guests say' }).waitFor({ timeout: 10_000 });
+    expect(await early.count()).toBe(0);
+    expect(await marked('#root')).toEqual(['Reviews']);
+    // One entry added to the history, in the same document: one navigation, no reload.
+    expect(await page.evaluate(() => [history.length, location.pathname, (window as { __sameDocument?: boolean }).__sameDocument])).toEqual([entries + 1, '/reviews', true]);
+    await page.goBack();
+    await page.locator('#root').getByText('Add something delicious from the menu to get started.').waitFor();
+    expect(await marked('#root')).toEqual(['Home']);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
   it('draws nothing before the app on a device that holds something', async () => {
     const { context, release } = await withMainScriptHeld();
     await context.addInitScript(() => localStorage.setItem('rufo-pizza-cart-v1', '[]'));

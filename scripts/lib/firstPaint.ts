@@ -7,11 +7,15 @@
  * template of the path being opened, and the app takes it away in the frame where it draws its
  * own page (src/lib/firstPaint.ts).
  *
- * The copy takes no tap but those on a control marked `data-early-tap` (a dish's "ADD TO CART";
- * elsewhere it lets taps through to nothing, and swallows any click that reaches it): such a tap is answered at once with the cart's count on the copy (the badge the app
- * itself draws, kept at build time) and its key is kept in `window.__earlyTaps`, from which the
+ * The copy takes no tap but those on a control marked `data-early-tap` (a dish's "ADD TO CART") or
+ * `data-early-nav` (a tab); elsewhere it lets taps through to nothing, and swallows any click that
+ * reaches it. A `data-early-tap` tap is answered at once with the cart's count on the copy (the
+ * badge the app itself draws, kept at build time) and its key is kept in `window.__earlyTaps`, from which the
  * app's own control takes it when it mounts and does what the tap asked (src/lib/earlyTaps.ts).
- * Each control answers one tap: the app then shows it done, as a stepper.
+ * Each control answers one tap: the app then shows it done, as a stepper. A tab of the bottom bar
+ * (`data-early-nav`, its path) is marked current on the copy at once, the mark and the highlight
+ * moved to it, and its path kept in `window.__earlyNavigation` (the last tab tapped wins), from
+ * which the app's tab bar takes it when it replaces the copy and goes there, once.
  *
  * What is drawn for a visitor with nothing stored is what the app itself draws for one, so the
  * template is shown only when the device holds nothing at all: no local-storage key (a cart, a
@@ -60,12 +64,20 @@ export function firstPaintScript(): string {
     `h.appendChild(t.content.cloneNode(true));` +
     // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
     // an inert page. A click that reaches the copy all the same (a key on a focused link) is swallowed.
-    `h.style.pointerEvents='none';var m=h.querySelectorAll('[data-early-tap]');for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
+    `var M='[data-early-tap],[data-early-nav]';` +
+    `h.style.pointerEvents='none';var m=h.querySelectorAll(M);for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
     // Everything but the marked controls and their containers is inert, as the whole copy was: no field takes typing.
-    `var n=function(e){for(var c=e.firstElementChild;c;c=c.nextElementSibling){if(c.hasAttribute('data-early-tap'))continue;` +
-    `if(c.querySelector('[data-early-tap]'))n(c);else c.inert=true;}};if(m.length)n(h);else h.inert=true;` +
-    // A marked control's tap is kept and shown on the cart's count.
+    `var n=function(e){for(var c=e.firstElementChild;c;c=c.nextElementSibling){if(c.matches(M))continue;` +
+    `if(c.querySelector(M))n(c);else c.inert=true;}};if(m.length)n(h);else h.inert=true;` +
     `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
+    `var v=e.target&&e.target.closest?e.target.closest('[data-early-nav]'):null;` +
+    // A tab takes the current mark, and the look of the tab that had it (the two differ in that
+    // alone); the highlight slides under it as the app's tab bar slides it (BottomTabBar.tsx).
+    `if(v){var t=v.parentNode.querySelectorAll('[data-early-nav]'),o=v.parentNode.querySelector('[data-early-nav][aria-current]');` +
+    `if(o&&o!==v){var k=o.className;o.className=v.className;v.className=k;o.removeAttribute('aria-current');}v.setAttribute('aria-current','page');` +
+    `var l=v.parentNode.querySelector('[data-early-nav-highlight]');if(l)l.style.transform='translateX('+[].indexOf.call(t,v)*100+'%)';` +
+    `window.__earlyNavigation=v.getAttribute('data-early-nav');return;}` +
+    // A marked control's tap is kept and shown on the cart's count.
     `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +
     `b.setAttribute('data-early-tapped','');var q=window.__earlyTaps=window.__earlyTaps||[],k=b.getAttribute('data-early-tap');` +
     `if(q.indexOf(k)>=0)return;q.push(k);` +

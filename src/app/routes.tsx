@@ -2,10 +2,15 @@ import { createRootRoute, createRoute, lazyRouteComponent } from '@tanstack/reac
 import { AdminGuard } from './AdminGuard';
 import { RootLayout } from './RootLayout';
 import { adminHead, pageHead, rootHead } from './rootHead';
+import { afterNextPaint } from '../lib/afterNextPaint';
 
 export const rootRoute = createRootRoute({
   head: rootHead,
   component: RootLayout,
+  // Going from page to page (the root stays), the new page is drawn only after the frame that
+  // shows the tap's answer (the tab marked current) has been painted: drawing a page takes a slow
+  // phone a good part of a second, and the mark would wait for it. The first page is not held.
+  beforeLoad: ({ cause }) => (cause === 'stay' ? afterNextPaint() : undefined),
 });
 
 const page = <TPath extends string>(path: TPath) => ({ getParentRoute: () => rootRoute, path });

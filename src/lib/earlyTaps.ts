@@ -9,7 +9,20 @@ import { useEffectEvent, useLayoutEffect } from 'react';
 declare global {
   interface Window {
     __earlyTaps?: string[];
+    /** The path of the last tab tapped on the copy. */
+    __earlyNavigation?: string;
   }
+}
+
+/**
+ * Takes away the path of the tab last tapped on the copy; null when none was. Taken by the app's
+ * tab bar as it replaces the copy, and dropped with the copy by any other page (handOverFirstPaint),
+ * so that it never leads anywhere later.
+ */
+export function takeEarlyNavigation(win: Window = window): string | null {
+  const path = win.__earlyNavigation;
+  delete win.__earlyNavigation;
+  return typeof path === 'string' ? path : null;
 }
 
 /** Takes the kept tap of `key` away; true when there was one. */

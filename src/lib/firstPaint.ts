@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { takeEarlyNavigation } from './earlyTaps';
 
 /**
  * The copy of the page that index.html may draw before the app has loaded (made at build time,
@@ -10,6 +11,8 @@ const FIRST_PAINT_ID = 'first-paint';
 
 export function handOverFirstPaint(doc: Document = document): void {
   doc.getElementById(FIRST_PAINT_ID)?.remove();
+  // A tab tapped on the copy that no tab bar has taken (a page without one replaced the copy).
+  if (doc.defaultView) takeEarlyNavigation(doc.defaultView);
 }
 
 /** For the frames of whole pages: takes the early copy away once the page is drawn. */

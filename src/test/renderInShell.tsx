@@ -16,6 +16,7 @@ import {
   createRoute,
   createRouter,
   Outlet,
+  type AnyRouter,
 } from '@tanstack/react-router';
 import { vi } from 'vitest';
 import type { AppNotification } from '../services/notifications/appNotification';
@@ -32,6 +33,8 @@ export interface ShellOptions {
   notifications?: AppNotification[];
   /** Whether a backend is configured (default yes). */
   isConfigured?: boolean;
+  /** A router of the test's own pages, in place of `ui` at every path (`ui` is then not drawn). */
+  router?: AnyRouter;
 }
 
 export interface Shell extends RenderResult {
@@ -70,14 +73,7 @@ export async function renderInShell(ui: ReactElement, options: ShellOptions = {}
     clearAll: vi.fn(async () => {}),
   };
 
-  // The component stands at every path, so links and navigation inside it resolve.
-  const root = createRootRoute({ component: Outlet });
-  const page = createRoute({ getParentRoute: () => root, path: '$', component: () => ui });
-  const index = createRoute({ getParentRoute: () => root, path: '/', component: () => ui });
-  const router = createRouter({
-    routeTree: root.addChildren([index, page]),
-    history: createMemoryHistory({ initialEntries: [options.path ?? '/'] }),
-  });
+  const router = options.router ?? routerAtEveryPath(ui, options.path ?? '/');
   await act(() => router.load());
 
   const result = render(
@@ -88,4 +84,15 @@ export async function renderInShell(ui: ReactElement, options: ShellOptions = {}
     </AuthContext.Provider>,
   );
   return { ...result, auth, feed, currentPath: () => router.state.location.pathname, currentHash: () => router.state.location.hash };
+}
+
+/** The component stands at every path, so links and navigation inside it resolve. */
+function routerAtEveryPath(ui: ReactElement, path: string): AnyRouter {
+  const root = createRootRoute({ component: Outlet });
+  const page = createRoute({ getParentRoute: () => root, path: '$', component: () => ui });
+  const index = createRoute({ getParentRoute: () => root, path: '/', component: () => ui });
+  return createRouter({
+    routeTree: root.addChildren([index, page]),
+    history: createMemoryHistory({ initialEntries: [path] }),
+  });
 }

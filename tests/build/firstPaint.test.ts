@@ -128,3 +128,57 @@ describe('a tap on the page drawn into index.html', () => {
     expect(tapCopy([['[data-early-tap]', 0]], '')).toEqual({ kept: ['hot-coffee'], count: null, followed: [true] });
   });
 });
+
+describe('a tab tapped on the page drawn into index.html', () => {
+  // The tabs as the app draws them: the current one differs in its mark and its look alone.
+  const tabLink = (path: string, label: string, current: boolean) =>
+    `<a href="${path}" data-early-nav="${path}" class="tab ${current ? 'on' : 'off'}"${current ? ' aria-current="page"' : ''}>${label}</a>`;
+  const CART =
+    '<header><div data-early-count><a href="/checkout" aria-label="Cart">Cart</a></div></header>' +
+    '<main id="main"><button data-early-tap="hot-coffee">ADD TO CART</button></main>' +
+    '<nav aria-label="Main"><div><span data-early-nav-highlight style="transform: translateX(0%)"></span>' +
+    tabLink('/', 'Home', true) + tabLink('/menu', 'Menu', false) + tabLink('/orders', 'Orders', false) + '</div></nav>';
+
+  function tapTabs(labels: string[]) {
+    const dom = new JSDOM(insertFirstPaint(INDEX, { '/cart': CART }), {
+      url: 'http://shop.test/cart',
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        Object.assign(window, { indexedDB: { databases: async () => [] } });
+      },
+    });
+    const copy = dom.window.document.getElementById('first-paint')!;
+    const tabs = [...copy.querySelectorAll<HTMLAnchorElement>('[data-early-nav]')];
+    const followed = labels.map((label) => {
+      const event = new dom.window.MouseEvent('click', { bubbles: true, cancelable: true });
+      tabs.find((tab) => tab.textContent === label)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    const win = dom.window as unknown as { __earlyNavigation?: string; __earlyTaps?: string[] };
+    return {
+      going: win.__earlyNavigation ?? null,
+      marked: tabs.filter((tab) => tab.getAttribute('aria-current') === 'page').map((tab) => tab.textContent),
+      lookingCurrent: tabs.filter((tab) => tab.className === 'tab on').map((tab) => tab.textContent),
+      highlight: copy.querySelector<HTMLElement>('[data-early-nav-highlight]')!.style.transform,
+      takesTaps: Boolean(!copy.querySelector('nav')!.inert && tabs.every((tab) => tab.style.pointerEvents === 'auto')),
+      kept: win.__earlyTaps ?? [],
+      followed,
+    };
+  }
+
+  it.each<[string, string[], { going: string | null; marked: string[]; highlight: string }]>([
+    ['no tap', [], { going: null, marked: ['Home'], highlight: 'translateX(0%)' }],
+    ['one tab', ['Menu'], { going: '/menu', marked: ['Menu'], highlight: 'translateX(100%)' }],
+    // The last tab tapped is where the app goes.
+    ['two tabs, the later wins', ['Menu', 'Orders'], { going: '/orders', marked: ['Orders'], highlight: 'translateX(200%)' }],
+    ['the tab already marked: the page shown is not its own', ['Menu', 'Home'], { going: '/', marked: ['Home'], highlight: 'translateX(0%)' }],
+  ])('%s', (_case, labels, expected) => {
+    const { going, marked, lookingCurrent, highlight, takesTaps, kept, followed } = tapTabs(labels);
+    expect({ going, marked, highlight }).toEqual(expected);
+    expect(lookingCurrent).toEqual(marked);
+    expect(takesTaps).toBe(true);
+    // A tab is no dish: nothing goes into the cart, and no link is followed (the app navigates).
+    expect(kept).toEqual([]);
+    expect(followed.every(Boolean)).toBe(true);
+  });
+});

@@ -1,9 +1,16 @@
-import { Link } from '@tanstack/react-router';
+import { useLocation } from '@tanstack/react-router';
 import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { NavTabLink } from './NavTabLink';
+import { useEarlyNavigation } from './useEarlyNavigation';
 
-/** The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one. */
-export function BottomTabBar({ pathname }: { pathname: string }) {
+/**
+ * The phone's bottom tabs, with a highlight that slides (and slightly overshoots) to the active one.
+ * The path is where the router is going: the tapped tab is marked while its page loads.
+ */
+export function BottomTabBar() {
+  const pathname = useLocation({ select: (location) => location.pathname });
   const active = activeNavIndex(pathname);
+  useEarlyNavigation(pathname);
   return (
     <nav
       aria-label="Main"
@@ -13,6 +20,8 @@ export function BottomTabBar({ pathname }: { pathname: string }) {
         <span
           aria-hidden
           data-testid="tab-highlight"
+          // The page drawn before the app slides it the same way (scripts/lib/firstPaint.ts).
+          data-early-nav-highlight
           className="absolute top-1.5 bottom-1.5 left-2 rounded-2xl bg-accent-soft transition-transform duration-500 ease-[cubic-bezier(0.34,1.3,0.64,1)]"
           style={{ width: 'calc((100% - 16px) / 5)', transform: `translateX(${active * 100}%)` }}
         />
@@ -20,17 +29,18 @@ export function BottomTabBar({ pathname }: { pathname: string }) {
           const Icon = link.icon;
           const current = index === active;
           return (
-            <Link
+            <NavTabLink
               key={link.path}
-              to={link.path}
-              aria-current={current ? 'page' : undefined}
+              path={link.path}
+              current={current}
+              earlyNav
               className={`relative z-10 flex flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-semibold ${
                 current ? 'text-accent' : 'text-ink-muted'
               }`}
             >
               <Icon aria-hidden className="h-5 w-5" />
               {link.shortLabel}
-            </Link>
+            </NavTabLink>
           );
         })}
       </div>

@@ -36,6 +36,13 @@ describe('Navbar', () => {
     expect(screen.getByRole('navigation', { name: 'Main' }).querySelector('[aria-current="page"]')).toHaveTextContent('Menu');
   });
 
+  it('brings the cart bar in when the first dish goes into the cart on the page', async () => {
+    await renderInShell(<Navbar />, { path: '/menu' });
+    expect(screen.queryByRole('link', { name: /Your order/ })).not.toBeInTheDocument();
+    act(() => fillCart());
+    expect(screen.getByRole('link', { name: /Your order/ })).toHaveTextContent('5 items · ₹370');
+  });
+
   it.each(['/cart', '/checkout', '/invoice'])('shows no cart bar on %s', async (path) => {
     fillCart();
     await renderInShell(<Navbar />, { path });

@@ -1,4 +1,4 @@
-import { Link } from '@tanstack/react-router';
+import { Link, useLocation } from '@tanstack/react-router';
 import { Heart, ShieldCheck, ShoppingBag } from 'lucide-react';
 import { useFavorites } from '../../stores/favoritesStore';
 import { useAuth } from '../../services/session/useAuth';
@@ -6,6 +6,7 @@ import { NotificationBell } from '../notifications/NotificationBell';
 import { BottomTabBar } from './BottomTabBar';
 import { CartBar } from './CartBar';
 import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { NavTabLink } from './NavTabLink';
 import { TrackOrderBar } from './TrackOrderBar';
 import { useFloatingBars } from './useFloatingBars';
 
@@ -29,12 +30,35 @@ function CountDescription({ id, text }: { id: string; text: string }) {
   );
 }
 
+/** The header's middle links (wider screens), marked from where the router is going, as the tabs are. */
+function SectionLinks() {
+  const active = useLocation({ select: (location) => activeNavIndex(location.pathname) });
+  return (
+    <nav aria-label="Sections" className="hidden items-center gap-1 md:flex">
+      {NAV_LINKS.slice(1).map((link, index) => {
+        const current = active === index + 1;
+        return (
+          <NavTabLink
+            key={link.path}
+            path={link.path}
+            current={current}
+            className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors ${
+              current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
+            } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight text-balance xl:max-w-60' : 'whitespace-nowrap'}`}
+          >
+            {link.label}
+          </NavTabLink>
+        );
+      })}
+    </nav>
+  );
+}
+
 /** The header every customer page shows; on phones it also brings the tab bar and the floating bars. */
 export function Navbar() {
   const { user } = useAuth();
   const favorites = useFavorites();
-  const { pathname, itemCount, subtotal, trackedOrder, showCartBar, showTabBar } = useFloatingBars();
-  const active = activeNavIndex(pathname);
+  const { itemCount, subtotal, trackedOrder, showCartBar, showTabBar } = useFloatingBars();
 
   return (
     <>
@@ -50,23 +74,7 @@ export function Navbar() {
             </span>
           </Link>
 
-          <nav aria-label="Sections" className="hidden items-center gap-1 md:flex">
-            {NAV_LINKS.slice(1).map((link, index) => {
-              const current = active === index + 1;
-              return (
-                <Link
-                  key={link.path}
-                  to={link.path}
-                  aria-current={current ? 'page' : undefined}
-                  className={`rounded-full px-3 py-2 text-sm font-semibold transition-colors ${
-                    current ? 'bg-accent-soft text-accent' : 'text-ink-muted hover:text-ink'
-                  } ${link.path === '/delivery' ? 'max-w-48 text-center text-xs leading-tight text-balance xl:max-w-60' : 'whitespace-nowrap'}`}
-                >
-                  {link.label}
-                </Link>
-              );
-            })}
-          </nav>
+          <SectionLinks />
 
           <div className="flex shrink-0 items-center gap-1.5 sm:gap-2">
             {/* Badges sit beside the links, not in them, so a link's name is only its label. */}
@@ -117,7 +125,7 @@ export function Navbar() {
       </header>
       {/* Outside the header: its backdrop filter would make it the frame of these fixed bars. */}
       <div className="print:hidden">
-        {showTabBar && <BottomTabBar pathname={pathname} />}
+        {showTabBar && <BottomTabBar />}
         {trackedOrder && <TrackOrderBar order={trackedOrder} cartItemCount={itemCount} />}
         {showCartBar && <CartBar itemCount={itemCount} subtotal={subtotal} />}
       </div>

@@ -8,7 +8,6 @@ import { showsCustomerBars } from './navLinks';
 import { BAR_OFFSET_REM, runningOrder, showsCartBar, showsTrackBar, trackBarOffsetRem } from './floatingBars';
 
 export interface FloatingBars {
-  pathname: string;
   itemCount: number;
   subtotal: number;
   /** The running order when its bar shows. */
@@ -20,19 +19,25 @@ export interface FloatingBars {
   topRem: number;
 }
 
-/** Which of the phone's floating bars show on this page, read from the cart, the orders and the path. */
+/**
+ * Which of the phone's floating bars show on this page, read from the cart, the orders and the
+ * path. The path is read only for what it decides, so that a tab tapped from one page with the
+ * same bars to another redraws none of their readers (the header among them): the tap's answer,
+ * the tab's mark, is drawn by the tabs alone.
+ */
 export function useFloatingBars(): FloatingBars {
-  const { pathname } = useLocation();
   const lines = useCart();
   const { user } = useAuth();
   // The list alone: the bar never cancels, so the order writes stay out of every page's first load.
   const { orders } = useStore(orderLists.myOrderList(user));
   const itemCount = cartItemCount(lines);
   const order = runningOrder(orders);
-  const showTabBar = showsCustomerBars(pathname);
-  const showCartBar = showTabBar && showsCartBar(pathname, itemCount);
-  const trackedOrder = showTabBar && showsTrackBar(pathname, order) ? order : undefined;
+  const showTabBar = useLocation({ select: (location) => showsCustomerBars(location.pathname) });
+  const cartBarHere = useLocation({ select: (location) => showsCartBar(location.pathname, itemCount) });
+  const trackBarHere = useLocation({ select: (location) => showsTrackBar(location.pathname, order) });
+  const showCartBar = showTabBar && cartBarHere;
+  const trackedOrder = showTabBar && trackBarHere ? order : undefined;
   // A bar is about 4 rem tall.
   const topRem = trackedOrder ? trackBarOffsetRem(itemCount) + 4 : showCartBar ? BAR_OFFSET_REM + 4 : 0;
-  return { pathname, itemCount, subtotal: cartSubtotal(lines), trackedOrder, showCartBar, showTabBar, topRem };
+  return { itemCount, subtotal: cartSubtotal(lines), trackedOrder, showCartBar, showTabBar, topRem };
 }

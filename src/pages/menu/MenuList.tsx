@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Link, useLocation } from '@tanstack/react-router';
+import { Link, useLocation, useSearch } from '@tanstack/react-router';
 import { SearchX, X } from 'lucide-react';
 import { ProductCard } from '../../components/product/ProductCard';
 import { catalogStore, inStoreNote, useCatalog, type Product } from '../../stores/catalog/catalogStore';
@@ -24,11 +24,15 @@ function CardGrid({ products, eager = 0 }: { products: readonly Product[]; eager
 
 /** The menu: heading, sticky search, the price chip, and the results or the category sections. */
 export function MenuList() {
-  const location = useLocation();
+  // The query of the address this page was drawn for (the route's match), each value on its own:
+  // while the router sets out for another page (a tab tapped away from the menu) the list stays
+  // as it is, neither redrawn nor emptied of its search in the frames before the next page.
   // The router reads the query as plain text; anything else means no search and no ceiling.
-  const search = location.search as Record<string, unknown>;
-  const q = typeof search.q === 'string' ? search.q : '';
-  const ceiling = ceilingOf(search.max);
+  const rawQ = useSearch({ strict: false, select: (search) => (search as Record<string, unknown>).q });
+  const rawMax = useSearch({ strict: false, select: (search) => (search as Record<string, unknown>).max });
+  const hash = useLocation({ select: (location) => location.hash });
+  const q = typeof rawQ === 'string' ? rawQ : '';
+  const ceiling = ceilingOf(rawMax);
 
   // The search text follows `q` whenever the address changes it; typing never touches the address.
   const [searchText, setSearchText] = useState(q);
@@ -43,7 +47,7 @@ export function MenuList() {
   const needle = needleOf(searchText);
   const { results: matching, correctedTo } = useMemo(() => searchMenu(products, needle, ceiling), [products, needle, ceiling]);
 
-  useScrollToFragment(location.hash);
+  useScrollToFragment(hash);
 
   return (
     <>
