@@ -15,6 +15,14 @@ export default defineConfig({
     // After the first-paint step: the worker precaches index.html as that step leaves it.
     serviceWorker(),
   ],
+  resolve: {
+    alias: [
+      // The router's store reads through the with-selector hook's shim build, which carries its own
+      // stand-in for React's `useSyncExternalStore`; React 19 has it, so the package's plain build
+      // (the same hook on React's own) does, a little lighter on every first load.
+      { find: /^use-sync-external-store\/shim\/with-selector(\.js)?$/, replacement: 'use-sync-external-store/with-selector.js' },
+    ],
+  },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
