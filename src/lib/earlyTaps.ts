@@ -15,14 +15,14 @@ declare global {
 }
 
 /**
- * Takes away the path of the tab last tapped on the copy; null when none was. Taken by the app's
+ * Takes away the path of the tab last tapped on the copy, if one was. Taken by the app's
  * tab bar as it replaces the copy, and dropped with the copy by any other page (handOverFirstPaint),
  * so that it never leads anywhere later.
  */
-export function takeEarlyNavigation(win: Window = window): string | null {
+export function takeEarlyNavigation(win: Window = window): string | undefined {
   const path = win.__earlyNavigation;
-  delete win.__earlyNavigation;
-  return typeof path === 'string' ? path : null;
+  win.__earlyNavigation = undefined;
+  return path;
 }
 
 /** Takes the kept tap of `key` away; true when there was one. */

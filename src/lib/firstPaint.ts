@@ -12,7 +12,7 @@ const FIRST_PAINT_ID = 'first-paint';
 export function handOverFirstPaint(doc: Document = document): void {
   doc.getElementById(FIRST_PAINT_ID)?.remove();
   // A tab tapped on the copy that no tab bar has taken (a page without one replaced the copy).
-  if (doc.defaultView) takeEarlyNavigation(doc.defaultView);
+  takeEarlyNavigation(doc.defaultView ?? window);
 }
 
 /** For the frames of whole pages: takes the early copy away once the page is drawn. */

@@ -11,6 +11,11 @@ interface YieldingScheduler {
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return messageToSelf();
+}
+
+/** Resolves in a task of its own, queued behind those already waiting (no priority over them). */
+export function messageToSelf(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

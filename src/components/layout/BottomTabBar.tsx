@@ -10,7 +10,7 @@ import { useEarlyNavigation } from './useEarlyNavigation';
 export function BottomTabBar() {
   const pathname = useLocation({ select: (location) => location.pathname });
   const active = activeNavIndex(pathname);
-  useEarlyNavigation(pathname);
+  useEarlyNavigation();
   return (
     <nav
       aria-label="Main"

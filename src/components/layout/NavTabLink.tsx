@@ -22,11 +22,11 @@ export function NavTabLink({
   /** The page drawn before the app answers a tap on this link (scripts/lib/firstPaint.ts). */
   earlyNav?: boolean;
 }) {
-  const { 'aria-current': _routerMark, ...props } = useLinkProps({ to: path, activeProps: {} });
+  // The router's mark, its "active" class and status (nothing styles them) are replaced by ours.
+  const props = useLinkProps({ to: path });
   return (
     <a
       {...props}
-      data-status={undefined}
       aria-current={current ? 'page' : undefined}
       data-early-nav={earlyNav ? path : undefined}
       className={className}
