@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../ui/toast';
 import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
@@ -39,16 +39,16 @@ describe('ProductCard without options', () => {
     render(<ProductCard product={coffee} />);
     screen.getByRole('button', { name: 'ADD TO CART' }).focus();
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus());
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus());
 
     // Stepping down keeps the focus on minus until the line goes; then it is on the add button.
     screen.getByRole('button', { name: 'Decrease Hot Coffee' }).focus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: 'Decrease Hot Coffee' })).toHaveFocus();
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus());
   });
 
   it('toggles the heart without opening the dialog', async () => {

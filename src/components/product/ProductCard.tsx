@@ -8,6 +8,7 @@ import { plainCartLine } from '../../stores/cartLine';
 import { favoritesStore } from '../../stores/favoritesStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { useEarlyTap } from '../../lib/earlyTaps';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { lazyWithPreload } from '../../lib/lazyWithPreload';
 import { warmWhenIdle } from '../../lib/warmWhenIdle';
 import { ProductPicture } from './ProductPicture';
@@ -44,12 +45,15 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     if (customisable) warmWhenIdle(CustomiseDialog.preload);
   }, [customisable]);
 
+  // The focus moves once the frame with the new button is on screen: moving it inside the tap
+  // would force one more style and layout pass before the customer sees the answer.
   useEffect(() => {
     const wanted = focusNext.current;
-    if (wanted === 'stepper' && count > 0) increaseButton.current?.focus();
-    else if (wanted === 'add' && count === 0) addButton.current?.focus();
-    else return;
+    const target = wanted === 'stepper' && count > 0 ? increaseButton : wanted === 'add' && count === 0 ? addButton : null;
+    if (!target) return;
     focusNext.current = null;
+    // Read when it runs: a card gone by then has nothing to focus.
+    void afterNextPaint().then(() => target.current?.focus());
   }, [count]);
 
   function openDialog(event: MouseEvent<HTMLElement>) {
