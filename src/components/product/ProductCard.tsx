@@ -65,9 +65,12 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   function quickAdd() {
     if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
     focusNext.current = 'stepper';
-    toast.success(`${product.name} added to cart`, {
-      description: `${formatRupees(product.price)} · Tap cart to checkout`,
-    });
+    // The toast's own drawing waits for the frame with the count and the stepper.
+    void afterNextPaint().then(() =>
+      toast.success(`${product.name} added to cart`, {
+        description: `${formatRupees(product.price)} · Tap cart to checkout`,
+      }),
+    );
   }
 
   // A tap on this dish's "ADD TO CART" in the page drawn before the app had loaded.
@@ -75,9 +78,11 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
   function increase() {
     if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
-    toast.success(`Added another ${product.name}`, {
-      description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
-    });
+    void afterNextPaint().then(() =>
+      toast.success(`Added another ${product.name}`, {
+        description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
+      }),
+    );
   }
 
   function decrease() {
