@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../ui/toast';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
 import { cartStore } from '../../stores/cartStore';
 import { favoritesStore } from '../../stores/favoritesStore';
@@ -21,10 +22,11 @@ describe('ProductCard without options', () => {
     render(<ProductCard product={coffee} />);
     await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
     expect(cartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 }]);
-    expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { description: '₹50 · Tap cart to checkout' });
+    // The toast follows once the frame with the stepper is drawn.
+    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { description: '₹50 · Tap cart to checkout' }));
 
     await user.click(screen.getByRole('button', { name: 'Increase Hot Coffee' }));
-    expect(toast.success).toHaveBeenLastCalledWith('Added another Hot Coffee', { description: '2 in cart · ₹100' });
+    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Added another Hot Coffee', { description: '2 in cart · ₹100' }));
     expect(screen.getByText('In order')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
@@ -39,16 +41,16 @@ describe('ProductCard without options', () => {
     render(<ProductCard product={coffee} />);
     screen.getByRole('button', { name: 'ADD TO CART' }).focus();
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus());
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Increase Hot Coffee' })).toHaveFocus());
 
     // Stepping down keeps the focus on minus until the line goes; then it is on the add button.
     screen.getByRole('button', { name: 'Decrease Hot Coffee' }).focus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: 'Decrease Hot Coffee' })).toHaveFocus();
     await user.keyboard('{Enter}');
-    expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveFocus());
   });
 
   it('toggles the heart without opening the dialog', async () => {
@@ -163,6 +165,7 @@ describe('a device whose storage is full', () => {
     full.mockRestore();
 
     await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalled());
     vi.mocked(toast.success).mockClear();
     full = fullStorage();
     try {
@@ -172,6 +175,8 @@ describe('a device whose storage is full', () => {
       full.mockRestore();
     }
     expect(vi.mocked(toast.error).mock.calls).toEqual([[CART_STORAGE_FULL], [CART_STORAGE_FULL], [CART_STORAGE_FULL]]);
+    // Past the frame a thank-you would have waited for.
+    await afterNextPaint();
     expect(toast.success).not.toHaveBeenCalled();
     expect(cartStore.getSnapshot().map((line) => [line.id, line.qty])).toEqual([['coffee-hot', 1]]);
   });

@@ -8,6 +8,7 @@ import { plainCartLine } from '../../stores/cartLine';
 import { favoritesStore } from '../../stores/favoritesStore';
 import { formatRupees } from '../../stores/formatRupees';
 import { useEarlyTap } from '../../lib/earlyTaps';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { lazyWithPreload } from '../../lib/lazyWithPreload';
 import { warmWhenIdle } from '../../lib/warmWhenIdle';
 import { ProductPicture } from './ProductPicture';
@@ -44,12 +45,15 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     if (customisable) warmWhenIdle(CustomiseDialog.preload);
   }, [customisable]);
 
+  // The focus moves once the frame with the new button is on screen: moving it inside the tap
+  // would force one more style and layout pass before the customer sees the answer.
   useEffect(() => {
     const wanted = focusNext.current;
-    if (wanted === 'stepper' && count > 0) increaseButton.current?.focus();
-    else if (wanted === 'add' && count === 0) addButton.current?.focus();
-    else return;
+    const target = wanted === 'stepper' && count > 0 ? increaseButton : wanted === 'add' && count === 0 ? addButton : null;
+    if (!target) return;
     focusNext.current = null;
+    // Read when it runs: a card gone by then has nothing to focus.
+    void afterNextPaint().then(() => target.current?.focus());
   }, [count]);
 
   function openDialog(event: MouseEvent<HTMLElement>) {
@@ -61,9 +65,12 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   function quickAdd() {
     if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
     focusNext.current = 'stepper';
-    toast.success(`${product.name} added to cart`, {
-      description: `${formatRupees(product.price)} · Tap cart to checkout`,
-    });
+    // The toast's own drawing waits for the frame with the count and the stepper.
+    void afterNextPaint().then(() =>
+      toast.success(`${product.name} added to cart`, {
+        description: `${formatRupees(product.price)} · Tap cart to checkout`,
+      }),
+    );
   }
 
   // A tap on this dish's "ADD TO CART" in the page drawn before the app had loaded.
@@ -71,9 +78,11 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
   function increase() {
     if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
-    toast.success(`Added another ${product.name}`, {
-      description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
-    });
+    void afterNextPaint().then(() =>
+      toast.success(`Added another ${product.name}`, {
+        description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
+      }),
+    );
   }
 
   function decrease() {
