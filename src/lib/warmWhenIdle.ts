@@ -4,7 +4,7 @@
  * stays out of the first load. Each loader is asked once per page life; one whose fetch failed
  * may be asked again, and the tap itself still loads whatever is missing.
  */
-import { pageLoaded } from '../platform/pageLoaded';
+import { pageLoaded, whenIdle } from '../platform/pageLoaded';
 
 /** The longest wait for an idle moment once the page has loaded. */
 const IDLE_TIMEOUT_MS = 3000;
@@ -13,17 +13,12 @@ type Loader = () => Promise<unknown>;
 
 const asked = new Set<Loader>();
 
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(work, 0);
-}
-
 export function warmWhenIdle(load: Loader): void {
   if (asked.has(load)) return;
   asked.add(load);
   void pageLoaded().then(() =>
     whenIdle(() => {
       load().catch(() => asked.delete(load));
-    }),
+    }, IDLE_TIMEOUT_MS),
   );
 }

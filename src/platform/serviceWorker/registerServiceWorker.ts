@@ -8,7 +8,7 @@
  * copy could outlive an update of the app.
  */
 import { isNativeShell } from '../native';
-import { pageLoaded } from '../pageLoaded';
+import { pageLoaded, whenIdle } from '../pageLoaded';
 
 export interface WorkerHost {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
@@ -24,8 +24,7 @@ function browserHost(): WorkerHost {
   return {
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     document,
-    whenIdle: (work) =>
-      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS }) : setTimeout(work, 0),
+    whenIdle: (work) => whenIdle(work, IDLE_TIMEOUT_MS),
     nativeShell: isNativeShell(),
   };
 }
