@@ -142,8 +142,13 @@ describe('the page drawn into index.html at build time', () => {
     await expect.poll(() => early.isVisible()).toBe(true);
     const tabs = (scope: string) => page.locator(`${scope} nav[aria-label="Main"]`);
     const marked = (scope: string) => tabs(scope).locator('[aria-current="page"]').allTextContents();
+    // Off the tabs' pages no tab is the page, and "Home" wears the highlight's look.
+    const lit = (scope: string) => tabs(scope).locator('a.text-accent').allTextContents();
+    expect(await marked('#first-paint')).toEqual([]);
+    expect(await lit('#first-paint')).toEqual(['Home']);
     await tabs('#first-paint').getByRole('link', { name: 'Menu' }).click();
     expect(await marked('#first-paint')).toEqual(['Menu']);
+    expect(await lit('#first-paint')).toEqual(['Menu']);
     await tabs('#first-paint').getByRole('link', { name: 'Reviews' }).click();
     expect(await marked('#first-paint')).toEqual(['Reviews']);
     // Nothing is followed or reloaded before the app is there.
@@ -159,7 +164,8 @@ describe('the page drawn into index.html at build time', () => {
     expect(await page.evaluate(() => [history.length, location.pathname, (window as { __sameDocument?: boolean }).__sameDocument])).toEqual([entries + 1, '/reviews', true]);
     await page.goBack();
     await page.locator('#root').getByText('Add something delicious from the menu to get started.').waitFor();
-    expect(await marked('#root')).toEqual(['Home']);
+    expect(await marked('#root')).toEqual([]);
+    expect(await lit('#root')).toEqual(['Home']);
     expect(failures).toEqual([]);
     await context.close();
   });

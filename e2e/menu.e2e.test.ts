@@ -251,7 +251,10 @@ describe('customising and the cart', () => {
     await page.getByRole('heading', { name: 'Your order' }).waitFor();
     expect(await page.getByRole('list', { name: 'Cart items' }).getByText('Extra cheese +₹100 · Extra topping +₹40').isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: /View cart/ }).count()).toBe(0);
-    expect(await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    // The cart is no tab: the highlight rests on "Home", and no tab is announced as the page.
+    const mainNav = page.getByRole('navigation', { name: 'Main' });
+    expect(await mainNav.locator('a.text-accent').allTextContents()).toEqual(['Home']);
+    expect(await mainNav.locator('[aria-current="page"]').count()).toBe(0);
     expect(await seriousA11yViolations(page)).toEqual([]);
     // The picture is for people to look at: let the add-to-cart toasts time out first.
     await page.waitForFunction(() => !document.querySelector('[data-sonner-toast]'), null, { timeout: 10_000 }).catch(() => {});

@@ -72,8 +72,9 @@ export function firstPaintScript(): string {
     `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
     `var v=e.target&&e.target.closest?e.target.closest('[data-early-nav]'):null;` +
     // A tab takes the current mark, and the look of the tab that had it (the two differ in that
-    // alone); the highlight slides under it as the app's tab bar slides it (BottomTabBar.tsx).
-    `if(v){var t=v.parentNode.querySelectorAll('[data-early-nav]'),o=v.parentNode.querySelector('[data-early-nav][aria-current]');` +
+    // alone: off the tabs' pages no tab is current and "Home" has the look); the highlight slides
+    // under it as the app's tab bar slides it (BottomTabBar.tsx).
+    `if(v){var t=v.parentNode.querySelectorAll('[data-early-nav]'),o=v.parentNode.querySelector('[data-early-nav][aria-current]')||t[0];` +
     `if(o&&o!==v){var k=o.className;o.className=v.className;v.className=k;o.removeAttribute('aria-current');}v.setAttribute('aria-current','page');` +
     `var l=v.parentNode.querySelector('[data-early-nav-highlight]');if(l)l.style.transform='translateX('+[].indexOf.call(t,v)*100+'%)';` +
     `window.__earlyNavigation=v.getAttribute('data-early-nav');return;}` +

@@ -71,6 +71,19 @@ afterEach(() => {
 });
 
 describe('the bottom tabs', () => {
+  it('rest the highlight on "Home" off the tabs\' pages, but announce no tab as the page there', async () => {
+    const { router } = tabsRouter('/cart');
+    await renderInShell(<></>, { router });
+    expect(await screen.findByRole('heading', { name: 'Cart page' })).toBeInTheDocument();
+    expect(screen.getByTestId('tab-highlight').style.transform).toBe('translateX(0%)');
+    expect(tab('Home')).toHaveClass('text-accent');
+    expect(markedTabs()).toEqual([]);
+
+    await userEvent.click(tab('Menu'));
+    expect(await screen.findByRole('heading', { name: 'Menu page' })).toBeInTheDocument();
+    expect(markedTabs()).toEqual(['Menu']);
+  });
+
   it('mark the tapped tab alone at once, while its page still loads, and follow back', async () => {
     const { router, homeArrives } = tabsRouter('/menu');
     await renderInShell(<></>, { router });

@@ -1,5 +1,5 @@
 import { useLocation } from '@tanstack/react-router';
-import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { activeNavIndex, currentNavIndex, NAV_LINKS } from './navLinks';
 import { NavTabLink } from './NavTabLink';
 import { useEarlyNavigation } from './useEarlyNavigation';
 
@@ -10,6 +10,8 @@ import { useEarlyNavigation } from './useEarlyNavigation';
 export function BottomTabBar() {
   const pathname = useLocation({ select: (location) => location.pathname });
   const active = activeNavIndex(pathname);
+  // Off the tabs' own pages the highlight rests on "Home", but no tab is announced as the page.
+  const current = currentNavIndex(pathname);
   useEarlyNavigation();
   return (
     <nav
@@ -27,15 +29,14 @@ export function BottomTabBar() {
         />
         {NAV_LINKS.map((link, index) => {
           const Icon = link.icon;
-          const current = index === active;
           return (
             <NavTabLink
               key={link.path}
               path={link.path}
-              current={current}
+              current={index === current}
               earlyNav
               className={`relative z-10 flex flex-1 flex-col items-center justify-center gap-0.5 text-[11px] font-semibold ${
-                current ? 'text-accent' : 'text-ink-muted'
+                index === active ? 'text-accent' : 'text-ink-muted'
               }`}
             >
               <Icon aria-hidden className="h-5 w-5" />

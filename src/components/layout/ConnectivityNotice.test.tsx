@@ -22,13 +22,17 @@ it('tells the browser going offline in a polite live region, says "Back online" 
   const region = screen.getByRole('status');
   expect(region).toHaveAttribute('aria-live', 'polite');
   expect(region).toBeEmptyDOMElement();
+  expect(screen.queryByTestId('connectivity-notice-room')).not.toBeInTheDocument();
 
   setBrowserOnline(false);
   expect(region).toHaveTextContent(/^You're offline — we'll reconnect$/);
+  // The page gains room at its end, so that what the notice floats over can scroll out from under it.
+  expect(screen.getByTestId('connectivity-notice-room')).toHaveAttribute('aria-hidden', 'true');
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
   setBrowserOnline(true);
   expect(region).toHaveTextContent(/^Back online$/);
   act(() => vi.advanceTimersByTime(BACK_ONLINE_MS));
   expect(region).toBeEmptyDOMElement();
+  expect(screen.queryByTestId('connectivity-notice-room')).not.toBeInTheDocument();
 });

@@ -16,15 +16,14 @@ export const NAV_LINKS: readonly NavLink[] = Object.freeze([
   { path: '/delivery', label: 'Freshly Made. Our Goal: 30-Minute Delivery.', shortLabel: 'Fresh', icon: Timer },
 ]);
 
-/**
- * The entry whose path is the current one or, except for "/", a text prefix of it; "Home"
- * when none is.
- */
+/** The entry whose path is the current one or, except for "/", a text prefix of it; -1 when none is. */
+export function currentNavIndex(pathname: string): number {
+  return NAV_LINKS.findIndex((link) => link.path === pathname || (link.path !== '/' && pathname.startsWith(link.path)));
+}
+
+/** The entry the tab bar's highlight sits behind: the current one, or "Home" when none is. */
 export function activeNavIndex(pathname: string): number {
-  const index = NAV_LINKS.findIndex(
-    (link) => link.path === pathname || (link.path !== '/' && pathname.startsWith(link.path)),
-  );
-  return index === -1 ? 0 : index;
+  return Math.max(0, currentNavIndex(pathname));
 }
 
 /** Admin pages carry their own navigation; the customer's tab bar and floating bars stay off them. */

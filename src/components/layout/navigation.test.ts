@@ -2,24 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { placedOrder } from '../../test/testOrders';
 import { orderFromLocal } from '../../stores/orders/orderFromLocal';
 import type { OrderStatus } from '../../stores/orders/orderStatus';
-import { activeNavIndex, NAV_LINKS } from './navLinks';
+import { activeNavIndex, currentNavIndex, NAV_LINKS } from './navLinks';
 import { cartBarLine, runningOrder, showsCartBar, showsTrackBar, trackBarOffsetRem } from './floatingBars';
 
 describe('the tab bar', () => {
   it.each([
-    ['/', 'Home'],
-    ['/menu', 'Menu'],
-    ['/orders', 'Orders'],
-    ['/reviews', 'Reviews'],
-    ['/delivery', 'Fresh'],
-    ['/cart', 'Home'],
-    ['/checkout', 'Home'],
-    ['/favorites', 'Home'],
-    ['/settings', 'Home'],
-    ['/invoice', 'Home'],
-    ['/menu/anything', 'Menu'],
-  ])('on %s marks %s', (path, label) => {
-    expect(NAV_LINKS[activeNavIndex(path)].shortLabel).toBe(label);
+    ['/', 'Home', 'Home'],
+    ['/menu', 'Menu', 'Menu'],
+    ['/orders', 'Orders', 'Orders'],
+    ['/reviews', 'Reviews', 'Reviews'],
+    ['/delivery', 'Fresh', 'Fresh'],
+    ['/cart', 'Home', null],
+    ['/checkout', 'Home', null],
+    ['/favorites', 'Home', null],
+    ['/settings', 'Home', null],
+    ['/invoice', 'Home', null],
+    ['/menu/anything', 'Menu', 'Menu'],
+  ])('on %s highlights %s and announces %s as the page', (path, highlighted, announced) => {
+    expect(NAV_LINKS[activeNavIndex(path)].shortLabel).toBe(highlighted);
+    const current = currentNavIndex(path);
+    expect(current === -1 ? null : NAV_LINKS[current].shortLabel).toBe(announced);
   });
 });
 

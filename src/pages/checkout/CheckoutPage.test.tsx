@@ -43,6 +43,9 @@ describe('CheckoutPage', () => {
     cartStore.add({ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕' });
     const user = userEvent.setup();
     await renderInShell(<CheckoutPage />, { user: customer, path: '/checkout' });
+    for (const section of ['Your order', 'Delivery details', 'Payment method']) {
+      expect(screen.getByRole('region', { name: section })).toContainElement(screen.getByRole('heading', { name: section }));
+    }
     expect(screen.getByLabelText('Full name')).toHaveValue('Mira Castell');
     expect(screen.getByRole('textbox', { name: 'Address' })).toHaveValue('12 Lake Road');
     expect(placeButton()).toBeDisabled();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { Banknote, Check, WifiOff } from 'lucide-react';
 import { BusyButton } from '../../components/ui/BusyButton';
@@ -22,9 +22,11 @@ import { DeliveryDetails } from './DeliveryDetails';
 import { placeOrder } from './placeOrder';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  // A made id: a title's spaces would split `aria-labelledby` into ids that do not exist.
+  const headingId = useId();
   return (
-    <section className="card p-4 sm:p-6" aria-labelledby={`section-${title}`}>
-      <h2 id={`section-${title}`} className="mb-4 text-xl font-bold">
+    <section className="card p-4 sm:p-6" aria-labelledby={headingId}>
+      <h2 id={headingId} className="mb-4 text-xl font-bold">
         {title}
       </h2>
       {children}

@@ -85,3 +85,26 @@ describe('the rider store on the database', () => {
     await expect(store.removeRider(admin, list.getSnapshot()[0].id)).rejects.toThrow('Missing or insufficient permissions.');
   });
 });
+
+describe('adding a rider under the id his form made', () => {
+  it.each([
+    ['on the device', null],
+    ['on the database', admin],
+  ])('stores him once when the same add is repeated (%s)', async (_where, user) => {
+    const db = new FakeDatabase({ live: true });
+    const store = createRiderStore({ db, storage: new MemoryStorage() });
+    const list = store.riders(user);
+    const stop = list.subscribe(() => {});
+    await store.addRider(user, 'Devan', '98765 43210', 'r_1700000000000abcde');
+    await store.addRider(user, 'Devan', '98765 43210', 'r_1700000000000abcde');
+    await store.addRider(user, 'Asha', '91234 56789');
+    await flush();
+    const riders = list.getSnapshot();
+    expect(riders.filter((rider) => rider.name === 'Devan')).toEqual([
+      expect.objectContaining({ id: 'r_1700000000000abcde', phone: '98765 43210' }),
+    ]);
+    expect(riders).toHaveLength(2);
+    if (user) expect(Object.keys(db.docs(RIDERS))).toContain('r_1700000000000abcde');
+    stop();
+  });
+});

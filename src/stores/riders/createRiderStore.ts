@@ -25,8 +25,11 @@ export interface RiderStoreDeps {
 export interface RiderStore {
   /** The list for this user: live from the database, or the device's. Newest first. */
   riders(user: AppUser | null): ExternalStore<readonly Rider[]>;
-  /** Name and phone come trimmed. Fails with the database's error. */
-  addRider(user: AppUser | null, name: string, phone: string): Promise<void>;
+  /**
+   * Name and phone come trimmed. Fails with the database's error. Given the id the form made when
+   * it opened, a retry after a lost answer stores the same rider again instead of a second one.
+   */
+  addRider(user: AppUser | null, name: string, phone: string, id?: string): Promise<void>;
   removeRider(user: AppUser | null, id: string): Promise<void>;
 }
 
@@ -41,6 +44,12 @@ function decodeRiders(parsed: unknown): Rider[] | undefined {
     phone: text(entry.phone),
     createdAt: text(entry.createdAt),
   }));
+}
+
+/** A rider's id: "r_", the time in milliseconds and five random base-36 characters. */
+export function newRiderId(at = Date.now(), random = Math.random): string {
+  const suffix = Array.from({ length: 5 }, () => Math.floor(random() * 36).toString(36)).join('');
+  return `r_${at}${suffix}`;
 }
 
 export function createRiderStore(deps: RiderStoreDeps): RiderStore {
@@ -78,24 +87,24 @@ export function createRiderStore(deps: RiderStoreDeps): RiderStore {
     );
   });
 
-  function deviceId(at: number): string {
-    const suffix = Array.from({ length: 5 }, () => Math.floor(random() * 36).toString(36)).join('');
-    return `r_${at}${suffix}`;
-  }
+  const deviceId = (at: number) => newRiderId(at, random);
 
   return {
     riders(user) {
       return remoteOf(user) && user ? remote(user.id) : local;
     },
-    async addRider(user, name, phone) {
+    async addRider(user, name, phone, id) {
       const db = remoteOf(user);
+      const givenId = id?.trim() ? id.trim() : null;
       if (db) {
-        await db.add(RIDERS, { name, phone, created_at: serverTimestamp() });
+        const document = { name, phone, created_at: serverTimestamp() };
+        if (givenId === null) await db.add(RIDERS, document);
+        else await db.set(RIDERS, givenId, document);
         return;
       }
       const at = now();
-      const rider: Rider = { id: deviceId(at), name, phone, createdAt: new Date(at).toISOString() };
-      local.update((current) => [rider, ...current]);
+      const rider: Rider = { id: givenId ?? deviceId(at), name, phone, createdAt: new Date(at).toISOString() };
+      local.update((current) => [rider, ...current.filter((known) => known.id !== rider.id)]);
     },
     async removeRider(user, id) {
       const db = remoteOf(user);

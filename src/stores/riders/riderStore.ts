@@ -9,11 +9,13 @@ import type { Rider } from './rider';
 
 export type { Rider } from './rider';
 export type { RiderStore } from './createRiderStore';
+export { newRiderId } from './createRiderStore';
 export const riderStore: RiderStore = createRiderStore({ db, storage: deviceStorage });
 
 export interface RiderList {
   riders: readonly Rider[];
-  addRider(name: string, phone: string): Promise<void>;
+  /** `id`: the one the form made when it opened, so that a retry does not add the rider twice. */
+  addRider(name: string, phone: string, id?: string): Promise<void>;
   removeRider(id: string): Promise<void>;
 }
 
@@ -24,7 +26,7 @@ export function useRiders(store: RiderStore = riderStore): RiderList {
   return useMemo(
     () => ({
       riders,
-      addRider: (name: string, phone: string) => store.addRider(user, name, phone),
+      addRider: (name: string, phone: string, id?: string) => store.addRider(user, name, phone, id),
       removeRider: (id: string) => store.removeRider(user, id),
     }),
     [riders, store, user],

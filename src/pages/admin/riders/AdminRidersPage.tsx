@@ -3,7 +3,7 @@ import { Bike, Phone, Plus, Trash2 } from 'lucide-react';
 import { BusyButton } from '../../../components/ui/BusyButton';
 import { toast } from '../../../components/ui/toast';
 import { useBusy } from '../../../components/ui/useBusy';
-import { useRiders } from '../../../stores/riders/riderStore';
+import { newRiderId, useRiders } from '../../../stores/riders/riderStore';
 import { AdminShell } from '../shell/AdminShell';
 import { errorMessage } from '../../../lib/errorMessage';
 
@@ -13,6 +13,8 @@ export default function AdminRidersPage() {
   const { riders, addRider, removeRider } = useRiders();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  // The rider this form adds: kept across a failed try, so a retry cannot add him twice.
+  const [draftId, setDraftId] = useState(() => newRiderId());
   // One write at a time; the key tells which button shows it.
   const { busy, busyKey, run } = useBusy();
 
@@ -26,10 +28,11 @@ export default function AdminRidersPage() {
     }
     await run(async () => {
       try {
-        await addRider(trimmedName, trimmedPhone);
+        await addRider(trimmedName, trimmedPhone, draftId);
         toast.success(`Rider ${trimmedName} added`);
         setName('');
         setPhone('');
+        setDraftId(newRiderId());
       } catch (error) {
         toast.error(errorMessage(error, "Couldn't add rider"));
       }
