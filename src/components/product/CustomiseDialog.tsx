@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus, X } from 'lucide-react';
+import { ModalClose, ModalDescription, ModalDialog, ModalTitle } from '../ui/ModalDialog';
 import { toast } from '../ui/toast';
 import { changeCart } from '../cart/changeCart';
 import type { Product } from '../../stores/catalog/catalogTypes';
@@ -19,22 +19,17 @@ interface CustomiseDialogProps {
 
 /** The options dialog of a product card: paid add-ons 0 to 5 each, a live total, and the add button. */
 export function CustomiseDialog({ product, open, onOpenChange, returnFocusTo }: CustomiseDialogProps) {
+  if (!open) return null;
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/70 backdrop-blur-sm" />
-        <Dialog.Content
-          // Opened from a card's buttons rather than a Radix trigger, so the focus is handed back here.
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            returnFocusTo?.focus();
-          }}
-          className="card fixed top-1/2 left-1/2 z-50 flex max-h-[85vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden focus:outline-none">
-          {/* Content is mounted only while open, so the counts start at 0 on every opening. */}
-          <DialogBody key={product.id} product={product} onDone={() => onOpenChange(false)} />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalDialog
+      onClose={() => onOpenChange(false)}
+      returnFocusTo={returnFocusTo}
+      backdropClassName="fixed inset-0 z-50 bg-black/70 backdrop-blur-sm"
+      className="card fixed top-1/2 left-1/2 z-50 flex max-h-[85vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden focus:outline-none"
+    >
+      {/* Content is mounted only while open, so the counts start at 0 on every opening. */}
+      <DialogBody key={product.id} product={product} onDone={() => onOpenChange(false)} />
+    </ModalDialog>
   );
 }
 
@@ -62,22 +57,22 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
   return (
     <>
       <div className="flex items-start justify-between gap-3 border-b border-line px-5 py-4">
-        <Dialog.Title className="text-xl font-bold">
+        <ModalTitle className="text-xl font-bold">
           <span aria-hidden className="mr-2">
             {product.emoji}
           </span>
           {product.name}
-        </Dialog.Title>
-        <Dialog.Close className="btn-ghost -mr-2 h-9 w-9 shrink-0 p-0" aria-label="Close">
+        </ModalTitle>
+        <ModalClose className="btn-ghost -mr-2 h-9 w-9 shrink-0 p-0" aria-label="Close">
           <X aria-hidden className="h-5 w-5" />
-        </Dialog.Close>
+        </ModalClose>
       </div>
 
-      <div className="flex-1 overflow-y-auto px-5 py-4">
+      <div className="flex-1 overflow-y-auto overscroll-contain px-5 py-4">
         {product.image && <ProductPicture product={product} lazy={false} className="mx-auto mb-4 max-w-44 rounded-xl sm:max-w-56" />}
-        <Dialog.Description className="figure text-sm text-ink-muted">
+        <ModalDescription className="figure text-sm text-ink-muted">
           Base price {formatRupees(product.price)}
-        </Dialog.Description>
+        </ModalDescription>
 
         {options.length > 0 && (
           <fieldset className="mt-5">
