@@ -14,9 +14,11 @@ export function BottomTabBar() {
   const current = currentNavIndex(pathname);
   useEarlyNavigation();
   return (
+    // Opaque rather than a blur behind 95 % of the surface colour: the blur could hardly be seen,
+    // and it was paid for in every frame.
     <nav
       aria-label="Main"
-      className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 pb-[env(safe-area-inset-bottom)] backdrop-blur md:hidden"
+      className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface pb-[env(safe-area-inset-bottom)] md:hidden"
     >
       <div className="relative flex h-16 items-stretch px-2">
         <span

@@ -91,8 +91,11 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   }
 
   // A container: the action row fits itself to the card's width (narrow in the home's top picks).
+  // A card off screen is neither laid out nor painted until it nears the viewport, so a change to
+  // one dish repaints the few cards in view instead of the whole menu; 20rem is about a card's
+  // height, held until its real one is known.
   return (
-    <article className="card @container flex flex-col overflow-hidden">
+    <article className="card @container flex flex-col overflow-hidden [contain-intrinsic-size:auto_20rem] [content-visibility:auto]">
       <div className="relative">
         <button
           type="button"
@@ -103,8 +106,10 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
           <ProductPicture product={product} lazy={!priority} className="transition-transform duration-300 hover:scale-105" />
         </button>
         {product.tag && <span className="badge pointer-events-none absolute top-2 left-2 shadow">{product.tag}</span>}
+        {/* The chip and the heart are small and nearly opaque: no backdrop blur, which would cost every
+            card a composited layer of its own in each frame for a change nobody sees. */}
         {customisable && (
-          <span className="pointer-events-none absolute bottom-2 left-2 rounded-full bg-canvas/80 px-2 py-0.5 text-[11px] font-semibold text-ink backdrop-blur">
+          <span className="pointer-events-none absolute bottom-2 left-2 rounded-full bg-canvas/80 px-2 py-0.5 text-[11px] font-semibold text-ink">
             Customisable
           </span>
         )}
@@ -113,7 +118,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
           onClick={() => favoritesStore.toggle(product.id)}
           aria-label={favorite ? 'Remove from favorites' : 'Add to favorites'}
           aria-pressed={favorite}
-          className="absolute top-2 right-2 flex h-9 w-9 items-center justify-center rounded-full bg-canvas/75 text-ink backdrop-blur transition-colors hover:text-accent"
+          className="absolute top-2 right-2 flex h-9 w-9 items-center justify-center rounded-full bg-canvas/75 text-ink transition-colors hover:text-accent"
         >
           <Heart aria-hidden className={`h-4.5 w-4.5 ${favorite ? 'fill-danger text-danger' : ''}`} />
         </button>
