@@ -36,7 +36,7 @@ export async function viewportScreenshot(page: Page, name: string): Promise<stri
  */
 export async function topScreenshot(page: Page, name: string): Promise<string> {
   await page.evaluate(() => {
-    for (const section of document.querySelectorAll<HTMLElement>('[data-drawn-near-view]')) section.style.contentVisibility = 'visible';
+    for (const section of document.querySelectorAll<HTMLElement>('.drawn-near-view')) section.style.contentVisibility = 'visible';
     window.scrollTo(0, 0);
   });
   return screenshot(page, name);

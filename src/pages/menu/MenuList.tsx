@@ -9,7 +9,7 @@ import { correctionLine, searchMenu } from './forgivingSearch';
 import { MenuSearchBar } from './MenuSearchBar';
 import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 import { EAGER_CARDS } from './firstRow';
-import { drawnNearView } from './drawnNearView';
+import { DRAWN_NEAR_VIEW } from './drawnNearView';
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
@@ -125,16 +125,14 @@ export function MenuList() {
         <>
           {categories.map((category, index) => {
             const inCategory = matching.filter((product) => product.category === category);
-            // The first section is on the first screen; the others are drawn as they near it.
-            const { className: later = '', ...nearView } = index > 0 ? drawnNearView(inCategory.length) : {};
             return (
               <section
                 key={category}
                 id={categoryAnchor(category)}
                 tabIndex={-1}
                 aria-labelledby={`${categoryAnchor(category)}-title`}
-                className={`mt-8 scroll-mt-48 focus:outline-none ${later}`}
-                {...nearView}
+                // The first section is on the first screen; the others are drawn as they near it.
+                className={`mt-8 scroll-mt-48 focus:outline-none ${DRAWN_NEAR_VIEW}`}
               >
                 <h2 id={`${categoryAnchor(category)}-title`} className="mb-4 text-2xl font-bold">
                   {category}

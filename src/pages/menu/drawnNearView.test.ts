@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { drawSectionsAbove } from './drawnNearView';
+import { DRAWN_NEAR_VIEW, drawSectionsAbove } from './drawnNearView';
 
 /** A menu of plain and drawn-near-view sections, by id; `later` lists the marked ones. */
 function menu(ids: string[], later: string[]): Document {
   document.body.innerHTML = ids
-    .map((id) => `<section id="${id}"${later.includes(id) ? ' data-drawn-near-view' : ''}><h2>${id}</h2></section>`)
+    .map((id) => `<section id="${id}"${later.includes(id) ? ` class="${DRAWN_NEAR_VIEW}"` : ''}><h2>${id}</h2></section>`)
     .join('');
   return document;
 }
