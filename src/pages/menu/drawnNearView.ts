@@ -7,12 +7,17 @@
  */
 export const DRAWN_NEAR_VIEW = 'drawn-near-view';
 
+/** What else inside a section is drawn only near the view (the dish cards, by their own class). */
+const NESTED_NEAR_VIEW = '[class*="content-visibility:auto"]';
+
 /**
- * Draws every such section above `target` for good, so that a jump to it lands where the section
- * really is rather than where the estimates put it (a smooth scroll keeps the place it set out for).
+ * Draws every such section above `target` for good, and what inside it is drawn near the view as
+ * well, so that a jump to it lands where the section really is rather than where the estimates
+ * put it (a smooth scroll keeps the place it set out for).
  */
 export function drawSectionsAbove(target: Element, doc: Document = document): void {
   for (const section of doc.querySelectorAll<HTMLElement>(`.${DRAWN_NEAR_VIEW}`)) {
-    if (section.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) section.style.contentVisibility = 'visible';
+    if (!(section.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    for (const part of [section, ...section.querySelectorAll<HTMLElement>(NESTED_NEAR_VIEW)]) part.style.contentVisibility = 'visible';
   }
 }
