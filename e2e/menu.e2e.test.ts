@@ -161,18 +161,18 @@ describe('the menu', () => {
     expect(await fresh.evaluate(() => window.scrollY)).toBe(0);
     await context.close();
   });
-  // The sections below the first are drawn only as they near the view and stand in at estimated
-  // heights until then: a jump must still end with its section just under the sticky header.
+  // The dish cards are drawn only as they near the view and stand in at an estimated height until
+  // then: a jump must still end with its section just under the sticky header.
   it.each([
     ['a category chip', '/menu', (page: Page) => page.getByRole('navigation', { name: 'Categories' }).getByRole('link', { name: 'Snacks' }).click()],
     ['a fragment', '/menu#cat-snacks', async () => {}],
-  ])('lands %s exactly on its section, though the sections above it were not drawn yet', async (_name, path, jump) => {
+  ])('lands %s exactly on its section, though the cards above it were not drawn yet', async (_name, path, jump) => {
     const context = await newContext(browser, { viewport: PHONE });
     const page = await context.newPage();
     await openMenu(page, path);
     await appHasTakenOver(page);
     if (path === '/menu') {
-      expect(await page.evaluate(() => getComputedStyle(document.getElementById('cat-burger')!).contentVisibility)).toBe('auto');
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('#cat-burger article')!).contentVisibility)).toBe('auto');
     }
     await jump(page);
     const place = () =>

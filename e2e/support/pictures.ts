@@ -31,12 +31,11 @@ export async function viewportScreenshot(page: Page, name: string): Promise<stri
 
 /**
  * A full-page screenshot taken from the top, so the sticky header is drawn where it belongs. The
- * sections and cards the page draws only near the view (src/pages/menu/drawnNearView.ts, the
- * dish cards) are drawn first, as a customer scrolling down would see them; the shot would show them blank.
+ * dish cards, drawn only near the view (src/pages/menu/drawnNearView.ts), are drawn first, as a customer scrolling down would see them; the shot would show them blank.
  */
 export async function topScreenshot(page: Page, name: string): Promise<string> {
   await page.evaluate(() => {
-    for (const section of document.querySelectorAll<HTMLElement>('.drawn-near-view, [class*="content-visibility:auto"]')) section.style.contentVisibility = 'visible';
+    for (const section of document.querySelectorAll<HTMLElement>('[class*="content-visibility:auto"]')) section.style.contentVisibility = 'visible';
     window.scrollTo(0, 0);
   });
   return screenshot(page, name);

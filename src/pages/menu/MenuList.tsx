@@ -9,7 +9,6 @@ import { correctionLine, searchMenu } from './forgivingSearch';
 import { MenuSearchBar } from './MenuSearchBar';
 import { scrollToSection, useScrollToFragment } from './useScrollToFragment';
 import { EAGER_CARDS } from './firstRow';
-import { DRAWN_NEAR_VIEW } from './drawnNearView';
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5';
 
@@ -131,8 +130,7 @@ export function MenuList() {
                 id={categoryAnchor(category)}
                 tabIndex={-1}
                 aria-labelledby={`${categoryAnchor(category)}-title`}
-                // The first section is on the first screen; the others are drawn as they near it.
-                className={`mt-8 scroll-mt-48 focus:outline-none ${DRAWN_NEAR_VIEW}`}
+                className="mt-8 scroll-mt-48 focus:outline-none"
               >
                 <h2 id={`${categoryAnchor(category)}-title`} className="mb-4 text-2xl font-bold">
                   {category}

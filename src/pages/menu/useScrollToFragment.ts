@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { drawSectionsAbove } from './drawnNearView';
+import { drawEverythingAbove } from './drawnNearView';
 
 /**
  * Scrolls smoothly to the element the fragment names, once the page has drawn, on the next
@@ -27,12 +27,12 @@ function decodeFragment(hash: string): string {
 /**
  * Smoothly brings the element with this id to the top of the view, when there is one; with
  * `focus`, it also takes the keyboard's focus (it must be focusable, `tabIndex={-1}`). The
- * sections above it that were not drawn yet are drawn first, so that it lands exactly.
+ * cards above it that were not drawn yet are drawn first, so that it lands exactly.
  */
 export function scrollToSection(id: string, { focus = false } = {}): void {
   const element = document.getElementById(id);
   if (!element) return;
   if (focus) element.focus({ preventScroll: true });
-  drawSectionsAbove(element);
+  drawEverythingAbove(element);
   element.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
