@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, emulatorAccount, launchBrowser, newContext, pageErrors, seriousA11yViolations, stack } from './harness';
+import { DESKTOP, PHONE, appHasTakenOver, emulatorAccount, launchBrowser, newContext, pageErrors, seriousA11yViolations, stack } from './harness';
 import { databaseAs } from './support/deliveries';
 import { loadAllPictures, topScreenshot, viewportScreenshot } from './support/pictures';
 import { CART_KEY } from '../src/platform/storageKeys';
@@ -161,6 +161,39 @@ describe('the menu', () => {
     expect(await fresh.evaluate(() => window.scrollY)).toBe(0);
     await context.close();
   });
+  // The dish cards are drawn only as they near the view and stand in at an estimated height until
+  // then: a jump must still end with its section just under the sticky header.
+  it.each([
+    ['a category chip', '/menu', (page: Page) => page.getByRole('navigation', { name: 'Categories' }).getByRole('link', { name: 'Snacks' }).click()],
+    ['a fragment', '/menu#cat-snacks', async () => {}],
+  ])('lands %s exactly on its section, though the cards above it were not drawn yet', async (_name, path, jump) => {
+    const context = await newContext(browser, { viewport: PHONE });
+    const page = await context.newPage();
+    await openMenu(page, path);
+    await appHasTakenOver(page);
+    if (path === '/menu') {
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('#cat-burger article')!).contentVisibility)).toBe('auto');
+    }
+    await jump(page);
+    const place = () =>
+      page.evaluate(() => {
+        const section = document.getElementById('cat-snacks')!;
+        return { top: Math.round(section.getBoundingClientRect().top), margin: parseFloat(getComputedStyle(section).scrollMarginTop) };
+      });
+    // Still for two looks in a row: the smooth scroll has ended.
+    let last = await place();
+    await expect
+      .poll(async () => {
+        const now = await place();
+        const still = now.top === last.top;
+        last = now;
+        return still && now.top < 1000;
+      }, { timeout: 5000, interval: 250 })
+      .toBe(true);
+    expect(Math.abs(last.top - last.margin)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
   it.each([
     ['an object in q', '?q=%7B%22toString%22%3A1%7D', '{"toString":1}'],
     ['a number in q', '?q=1e3', '1e3'],

@@ -12,7 +12,8 @@
  *
  * - the return visit of `/` and `/menu`: in one context a first visit settles (and installs the
  *   service worker), then the page opens again, once untouched for its paints and once tapped for
- *   "live".
+ *   "live". Measured twice: from a device that stored nothing, and from one whose first visit put
+ *   a dish in the cart (a stored cart changes what the page may show first).
  *
  * The budgets hold for the public pages a visitor arrives on; `/settings` (the sign-in screen
  * when signed out) is measured beside them to show the path through the sign-in gate.
@@ -61,6 +62,12 @@ const tab = (path: string) => `document.querySelector('nav[aria-label="Main"] a[
 const currentTab = (path: string) => `document.querySelector('nav[aria-label="Main"] a[href="${path}"][aria-current="page"]')`;
 
 const ADD_TO_CART: TapTarget = { label: '"ADD TO CART" → cart count', control: ADD_PLAIN, result: CART_BADGE };
+/** On a device whose cart holds one dish: a tap on another dish's "ADD TO CART" shows the count at 2. */
+const ADD_SECOND: TapTarget = {
+  label: '"ADD TO CART" on a second dish → cart count 2',
+  control: ADD_PLAIN,
+  result: `${CART_BADGE}?.textContent.trim() === '2'`,
+};
 const MENU_TAB: TapTarget = { label: '"Menu" tab → marked current', control: tab('/menu'), result: currentTab('/menu') };
 
 interface MeasuredPath {
@@ -309,15 +316,24 @@ interface ReturnFigures {
   timeline: Timeline;
 }
 
+/** The cart's key in local storage (src/platform/storageKeys.ts). */
+const CART_KEY = 'rufo-pizza-cart-v1';
+
 /**
  * A first visit to `path`, left to settle and to install whatever it installs, then two more
  * visits in the same context: one untouched for the paints (a tap ends the largest-paint record),
- * one tapped on "ADD TO CART" for "live".
+ * one tapped on "ADD TO CART" for "live". With `withCart`, the first visit puts a dish in the cart
+ * and waits until the cart is stored, and "live" is a tap on a second dish.
  */
-async function returnVisitOnce(browser: Browser, app: AppServer, path: string): Promise<ReturnFigures> {
-  const { context, page: first } = await openPhone(browser, [OBSERVERS, TAP_PROBE_SCRIPT, liveWatchScript(ADD_TO_CART)]);
+async function returnVisitOnce(browser: Browser, app: AppServer, path: string, withCart: boolean): Promise<ReturnFigures> {
+  const target = withCart ? ADD_SECOND : ADD_TO_CART;
+  const { context, page: first, cdp } = await openPhone(browser, [OBSERVERS, TAP_PROBE_SCRIPT, liveWatchScript(target)]);
   try {
     await measureLoad(first, app, path, true);
+    if (withCart) {
+      await tapControl(first, cdp, ADD_PLAIN);
+      await first.waitForFunction((key) => localStorage.getItem(key) !== null, CART_KEY, { timeout: 10_000, polling: 50 });
+    }
     const worker = await workerActive(first);
     await first.close();
 
@@ -326,7 +342,7 @@ async function returnVisitOnce(browser: Browser, app: AppServer, path: string): 
     await painted.page.close();
 
     const tapped = await throttledPage(context);
-    const liveMs = await measureLive(tapped.page, tapped.cdp, new URL(path, app.url).href, ADD_TO_CART, PAGE_TIMEOUT_MS);
+    const liveMs = await measureLive(tapped.page, tapped.cdp, new URL(path, app.url).href, target, PAGE_TIMEOUT_MS);
     return { fcpMs: paints.fcpMs, lcpMs: paints.lcpMs, liveMs, worker, timeline: paints.timeline };
   } finally {
     await context.close();
@@ -512,6 +528,8 @@ function printInteractions(rows: InteractionRow[]): boolean {
 
 interface ReturnRow {
   path: string;
+  /** Whether the device held a cart. */
+  withCart: boolean;
   fcpMs: number;
   lcpMs: number;
   liveMs: number;
@@ -521,19 +539,21 @@ interface ReturnRow {
   timeline: Timeline;
 }
 
+const deviceLabel = (row: ReturnRow) => (row.withCart ? 'a cart' : 'empty');
+
 function printReturnRows(rows: ReturnRow[]): boolean {
   console.log(`\nReturn visit, median of ${RUNS} (a first visit settled, then the page opened again in the same context, same phone)`);
-  console.log(`  ${'page'.padEnd(11)}${cell('first', 8)}${cell('LCP', 9)}${cell('live', 9)}${cell('≤', 9)}  worker  result`);
+  console.log(`  ${'page'.padEnd(11)}${'device'.padEnd(9)}${cell('first', 8)}${cell('LCP', 9)}${cell('live', 9)}${cell('≤', 9)}  worker  result`);
   for (const row of rows) {
     console.log(
-      `  ${row.path.padEnd(11)}${cell(ms(row.fcpMs), 8)}${cell(ms(row.lcpMs), 9)}${cell(ms(row.liveMs), 9)}${cell(ms(RETURN_LIVE_BUDGET_MS), 9)}` +
+      `  ${row.path.padEnd(11)}${deviceLabel(row).padEnd(9)}${cell(ms(row.fcpMs), 8)}${cell(ms(row.lcpMs), 9)}${cell(ms(row.liveMs), 9)}${cell(ms(RETURN_LIVE_BUDGET_MS), 9)}` +
         `  ${`${row.workerRuns}/${RUNS}`.padEnd(6)}  ${row.liveMs <= RETURN_LIVE_BUDGET_MS ? 'ok' : 'OVER: live'}`,
     );
   }
-  console.log(`  live: ${ADD_TO_CART.label}, tapped every 50 ms from navigation start`);
+  console.log(`  live: empty: ${ADD_TO_CART.label}; a cart: ${ADD_SECOND.label}; tapped every 50 ms from navigation start`);
   console.log('\nWhere the time went on the return visit, in the run with the median live (ms from navigation; "cached": no byte on the wire):');
   for (const row of rows) {
-    console.log(`  ${row.path}`);
+    console.log(`  ${row.path}, ${deviceLabel(row)} device`);
     for (const line of describeTimeline(row.timeline)) console.log(line);
   }
   return rows.every((row) => row.liveMs <= RETURN_LIVE_BUDGET_MS);
@@ -570,11 +590,15 @@ export async function pageLoad(): Promise<boolean> {
       }
       if (rows.length > 0) printRows(rows);
       if (PARTS.has('interactions')) interactions = await measureInteractions(browser, stack.app);
-      for (const path of RETURN_PATHS.filter((p) => PARTS.has('return') && chosenPath(p))) {
+      const returnCases = RETURN_PATHS.filter((p) => PARTS.has('return') && chosenPath(p)).flatMap((path) =>
+        [false, true].map((withCart) => ({ path, withCart })),
+      );
+      for (const { path, withCart } of returnCases) {
         const runs: ReturnFigures[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await returnVisitOnce(browser, stack.app, path));
+        for (let i = 0; i < RUNS; i++) runs.push(await returnVisitOnce(browser, stack.app, path, withCart));
         returnRows.push({
           path,
+          withCart,
           fcpMs: median(runs.map((r) => r.fcpMs)),
           lcpMs: median(runs.map((r) => r.lcpMs)),
           liveMs: median(runs.map((r) => r.liveMs)),

@@ -29,8 +29,14 @@ export async function viewportScreenshot(page: Page, name: string): Promise<stri
   return path;
 }
 
-/** A full-page screenshot taken from the top, so the sticky header is drawn where it belongs. */
+/**
+ * A full-page screenshot taken from the top, so the sticky header is drawn where it belongs. The
+ * dish cards, drawn only near the view (src/pages/menu/drawnNearView.ts), are drawn first, as a customer scrolling down would see them; the shot would show them blank.
+ */
 export async function topScreenshot(page: Page, name: string): Promise<string> {
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => {
+    for (const section of document.querySelectorAll<HTMLElement>('[class*="content-visibility:auto"]')) section.style.contentVisibility = 'visible';
+    window.scrollTo(0, 0);
+  });
   return screenshot(page, name);
 }

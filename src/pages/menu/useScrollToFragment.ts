@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { drawEverythingAbove } from './drawnNearView';
 
 /**
  * Scrolls smoothly to the element the fragment names, once the page has drawn, on the next
@@ -25,11 +26,13 @@ function decodeFragment(hash: string): string {
 
 /**
  * Smoothly brings the element with this id to the top of the view, when there is one; with
- * `focus`, it also takes the keyboard's focus (it must be focusable, `tabIndex={-1}`).
+ * `focus`, it also takes the keyboard's focus (it must be focusable, `tabIndex={-1}`). The
+ * cards above it that were not drawn yet are drawn first, so that it lands exactly.
  */
 export function scrollToSection(id: string, { focus = false } = {}): void {
   const element = document.getElementById(id);
   if (!element) return;
   if (focus) element.focus({ preventScroll: true });
+  drawEverythingAbove(element);
   element.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
