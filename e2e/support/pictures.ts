@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { DRAWN_NEAR_VIEW } from '../../src/pages/menu/drawnNearView';
 import { screenshot, stack } from '../harness';
 
 /** Scrolls through the page so lazy pictures load, waits for them, and returns to the top. */
@@ -31,12 +32,13 @@ export async function viewportScreenshot(page: Page, name: string): Promise<stri
 
 /**
  * A full-page screenshot taken from the top, so the sticky header is drawn where it belongs. The
- * dish cards, drawn only near the view (src/pages/menu/drawnNearView.ts), are drawn first, as a customer scrolling down would see them; the shot would show them blank.
+ * dish cards, drawn only near the view (src/pages/menu/drawnNearView.ts), are drawn first, as a
+ * customer scrolling down would see them; the shot would show them blank.
  */
 export async function topScreenshot(page: Page, name: string): Promise<string> {
-  await page.evaluate(() => {
-    for (const section of document.querySelectorAll<HTMLElement>('[class*="content-visibility:auto"]')) section.style.contentVisibility = 'visible';
+  await page.evaluate((nearView) => {
+    for (const part of document.querySelectorAll<HTMLElement>(nearView)) part.style.contentVisibility = 'visible';
     window.scrollTo(0, 0);
-  });
+  }, DRAWN_NEAR_VIEW);
   return screenshot(page, name);
 }

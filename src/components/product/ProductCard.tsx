@@ -95,7 +95,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   // one dish repaints the few cards in view instead of the whole menu; 20rem is about a card's
   // height, held until its real one is known.
   return (
-    <article className="card @container flex flex-col overflow-hidden [contain-intrinsic-size:auto_20rem] [content-visibility:auto]">
+    <article className="card @container flex flex-col overflow-hidden drawn-near-view">
       <div className="relative">
         <button
           type="button"

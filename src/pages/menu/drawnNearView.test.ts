@@ -4,7 +4,7 @@ import { drawEverythingAbove } from './drawnNearView';
 /** Sections of one card each, by id; the cards are drawn near the view, the headings are not. */
 function menu(ids: string[]): Document {
   document.body.innerHTML = ids
-    .map((id) => `<section id="${id}"><h2 id="${id}-title">${id}</h2><article id="${id}-card" class="card [content-visibility:auto]"></article></section>`)
+    .map((id) => `<section id="${id}"><h2 id="${id}-title">${id}</h2><article id="${id}-card" class="card drawn-near-view"></article></section>`)
     .join('');
   return document;
 }

@@ -1,8 +1,8 @@
 /**
- * The dish cards are laid out and painted only as they near the view (`content-visibility: auto`
- * on ProductCard's card), standing in at an estimated height until first drawn.
+ * The dish cards are laid out and painted only as they near the view (the stylesheet's
+ * `drawn-near-view` utility on ProductCard's card), standing in at an estimated height until first drawn.
  */
-const DRAWN_NEAR_VIEW = '[class*="content-visibility:auto"]';
+export const DRAWN_NEAR_VIEW = '.drawn-near-view';
 
 /**
  * Draws for good everything drawn near the view that comes before `target`, so that a jump to it
