@@ -23,6 +23,7 @@ import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { BREAKDOWN_MS, describeTimeline, readFetches, totalBlockingTime, type ScriptRun, type Timeline } from './lib/loadTimeline';
 import { percentile } from './lib/percentile';
 import { startBuiltStack, type AppServer } from './lib/stack';
+import { CART_KEY } from '../src/platform/storageKeys';
 import {
   byText,
   liveWatchScript,
@@ -315,9 +316,6 @@ interface ReturnFigures {
   /** The untouched return visit's. */
   timeline: Timeline;
 }
-
-/** The cart's key in local storage (src/platform/storageKeys.ts). */
-const CART_KEY = 'rufo-pizza-cart-v1';
 
 /**
  * A first visit to `path`, left to settle and to install whatever it installs, then two more
