@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, newContext, pageErrors } from './harness';
+import { PHONE, launchBrowser, newContext, pageErrors, servedTemplates } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -66,7 +66,21 @@ describe('the first load of a signed-out visitor', () => {
   });
 });
 
-describe('the page drawn into index.html at build time', () => {
+describe('the documents served', () => {
+  it.each([
+    ['/', ['first-paint:/', 'first-paint-badge']],
+    ['/menu', ['first-paint:/menu', 'first-paint-badge']],
+    ['/favorites', ['first-paint:/favorites', 'first-paint-badge']],
+    ['/checkout', []],
+    ['/admin/orders', []],
+  ])('%s carries the templates %j', async (path, ids) => {
+    const context = await newContext(browser, { viewport: PHONE });
+    expect(await servedTemplates(await context.newPage(), path)).toEqual(ids);
+    await context.close();
+  });
+});
+
+describe('the page drawn into its document at build time', () => {
   /** A context whose main script waits until `release` is called. */
   async function withMainScriptHeld() {
     const context = await newContext(browser, { viewport: PHONE });
