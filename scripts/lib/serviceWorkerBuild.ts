@@ -1,5 +1,5 @@
 /**
- * A build step that writes the app's service worker, `sw.js`, beside index.html: the worker's
+ * A build step that writes the app's service worker, `sw.js`, beside the documents: the worker's
  * code (src/platform/serviceWorker/worker.ts) bundled on its own, with this build's version and
  * the files it precaches written in: every page's document and the fallback document as finally
  * written (each with its page drawn into it by the first-paint and page-documents steps, so this
