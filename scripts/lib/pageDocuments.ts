@@ -109,8 +109,8 @@ export function splitDocuments(html: string): Record<string, string> {
     if (path === null) continue;
     documents[documentFileOf(path)] = keeping((template) => template.path === null || template.path === path);
   }
-  // Without drawn pages (no Chromium at build time), the home document is index.html unchanged.
-  documents[HOME_DOCUMENT] ??= html;
+  // With the home page not drawn (or nothing drawn: no Chromium at build time), `/` has no copy either.
+  documents[HOME_DOCUMENT] ??= documents[FALLBACK_DOCUMENT];
   return documents;
 }
 

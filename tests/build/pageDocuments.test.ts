@@ -35,8 +35,11 @@ describe('one document per drawn page', () => {
     expect(documents['app.html']).toBe(INDEX.replace('<div id="root">', `<script>${firstPaintScript()}</script>\n    <div id="root">`));
   });
 
-  it('keeps index.html as it is when no page was drawn', () => {
+  it('keeps index.html as it is when no page was drawn, and gives it no copy when the home page was not', () => {
     expect(splitDocuments(INDEX)).toEqual({ 'index.html': INDEX, 'app.html': INDEX });
+    const withoutHome = splitDocuments(insertFirstPaint(INDEX, { '/menu': DRAWN['/menu'] }));
+    expect(templateIds(withoutHome['index.html'])).toEqual([]);
+    expect(templateIds(withoutHome['menu.html'])).toEqual(['first-paint:/menu', 'dish']);
   });
 
   it('refuses a template left open rather than write a broken document', () => {
