@@ -80,7 +80,7 @@ describe('the documents served', () => {
   });
 });
 
-describe('the page drawn into its document at build time', () => {
+describe('the page drawn into index.html at build time', () => {
   /** A context whose main script waits until `release` is called. */
   async function withMainScriptHeld() {
     const context = await newContext(browser, { viewport: PHONE });
