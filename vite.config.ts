@@ -4,15 +4,19 @@ import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { eagerCommonJs } from './scripts/lib/eagerCommonJs.ts';
 import { firstPaint } from './scripts/lib/firstPaint.ts';
+import { pageDocuments } from './scripts/lib/pageDocuments.ts';
 import { routePreload } from './scripts/lib/routePreload.ts';
 import { serviceWorker } from './scripts/lib/serviceWorkerBuild.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
-    // The public pages a first visit opens are drawn into index.html (see the plugin); the menu's
+    // The public pages a first visit opens are drawn at build time (see the plugin); the menu's
     // largest paint is its first dish, whose picture is asked for from the head.
     firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites'], ['/menu']),
-    // After the first-paint step: the worker precaches index.html as that step leaves it.
+    // After the first-paint step: each drawn page gets a document with its own copy only
+    // (`menu.html`, …), and every other path `app.html`, with none.
+    pageDocuments(),
+    // After both: the worker precaches the documents as they are finally written.
     serviceWorker(),
   ],
   resolve: {

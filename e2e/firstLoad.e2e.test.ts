@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, newContext, pageErrors } from './harness';
+import { PHONE, launchBrowser, newContext, pageErrors, servedTemplates } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +62,20 @@ describe('the first load of a signed-out visitor', () => {
     const quickAdd = page.locator('main article').filter({ hasText: 'Hot Coffee' }).getByRole('button', { name: 'ADD TO CART', exact: true });
     await quickAdd.click();
     await expect.poll(() => page.locator('[data-sonner-toast]').filter({ hasText: 'Hot Coffee added to cart' }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the documents served', () => {
+  it.each([
+    ['/', ['first-paint:/', 'first-paint-badge']],
+    ['/menu', ['first-paint:/menu', 'first-paint-badge']],
+    ['/favorites', ['first-paint:/favorites', 'first-paint-badge']],
+    ['/checkout', []],
+    ['/admin/orders', []],
+  ])('%s carries the templates %j', async (path, ids) => {
+    const context = await newContext(browser, { viewport: PHONE });
+    expect(await servedTemplates(await context.newPage(), path)).toEqual(ids);
     await context.close();
   });
 });

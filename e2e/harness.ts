@@ -114,6 +114,13 @@ export async function appHasTakenOver(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('first-paint') === null && document.querySelector('#root main') !== null);
 }
 
+/** The ids of the templates in the document `path` is opened with, as the host or the worker serves it. */
+export async function servedTemplates(page: Page, path: string): Promise<string[]> {
+  const response = await page.goto(path, { waitUntil: 'commit' });
+  const html = (await response?.text()) ?? '';
+  return [...html.matchAll(/<template id="([^"]+)"/g)].map((match) => match[1]);
+}
+
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack || error.message));

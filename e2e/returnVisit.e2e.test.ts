@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/lib/stack';
 import { randomUUID } from 'node:crypto';
-import { appHasTakenOver, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, signInThroughScreen } from './harness';
+import { appHasTakenOver, emulatorAccount, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, servedTemplates, signInThroughScreen } from './harness';
 import { startDeployableSite, type DeployableSite } from './support/deployableSite';
 
 let browser: Browser;
@@ -87,6 +87,27 @@ describe('a return visit without a connection', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
     await screenshot(page, 'return-visit-offline-checkout');
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the documents the worker answers with', () => {
+  it('opens each page with its own document, and any other path with the one without a copy, offline', async () => {
+    const context = await newContext(browser, { serviceWorker: true });
+    const page = await context.newPage();
+    await page.goto('/');
+    await appHasTakenOver(page);
+    await workerInControl(page);
+    await context.setOffline(true);
+    for (const [path, ids] of [
+      ['/menu', ['first-paint:/menu', 'first-paint-badge']],
+      ['/reviews/', ['first-paint:/reviews', 'first-paint-badge']],
+      ['/checkout', []],
+    ] as const) {
+      expect(await servedTemplates(page, path)).toEqual(ids);
+    }
+    // The document without a copy runs the app all the same: signed out, checkout asks to sign in.
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await context.close();
   });
 });
 

@@ -1,9 +1,10 @@
 /**
- * A build step that writes the app's service worker, `sw.js`, beside index.html: the worker's
+ * A build step that writes the app's service worker, `sw.js`, beside the documents: the worker's
  * code (src/platform/serviceWorker/worker.ts) bundled on its own, with this build's version and
- * the files it precaches written in: index.html as finally written (with the pages drawn into it
- * by the first-paint step, so this step must come after that one), every script and style of
- * the bundle, and the few small files every page shows.
+ * the files it precaches written in: every page's document and the fallback document as finally
+ * written (each with its page drawn into it by the first-paint and page-documents steps, so this
+ * step must come after those), every script and style of the bundle, and the few small files
+ * every page shows. It also writes in which document answers which path.
  *
  * The version is a hash of what is precached, so a build that changes any of it gets a new
  * worker, and a build that changes nothing keeps the installed one.
@@ -12,12 +13,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import type { PrecacheManifest } from '../../src/platform/serviceWorker/workerPlan.ts';
+import { FALLBACK_DOCUMENT, pageDocumentsIn } from './pageDocuments.ts';
 
 export const WORKER_FILE = 'sw.js';
 const WORKER_SOURCE = 'src/platform/serviceWorker/worker.ts';
 /** Unhashed files of public/ that every page shows, precached when the build has them. */
 const SHELL_FILES = ['/logo.svg', '/manifest.webmanifest', '/favicon.png', '/favicon.ico'];
-const SHELL_DOCUMENT = '/index.html';
 
 /** The bundle's scripts and styles, as paths on the app's origin. */
 export function bundleFiles(fileNames: string[], base: string): string[] {
@@ -33,14 +35,24 @@ export function precacheVersion(files: string[], unhashedContent: Array<string |
 }
 
 /** What the worker of the build in `outDir` precaches, `fileNames` being the bundle's files. */
-export function precacheManifest(outDir: string, fileNames: string[], base: string): { version: string; files: string[] } {
+export function precacheManifest(outDir: string, fileNames: string[], base: string): PrecacheManifest {
+  const onOrigin = (file: string) => `${base}${file.slice(1)}`;
+  const pages = Object.entries(pageDocumentsIn(outDir)).map(([path, file]) => [path, `/${file}`] as const);
+  // A build written without the page-documents step has index.html alone, which then answers every path.
+  const fallback = existsSync(join(outDir, FALLBACK_DOCUMENT)) ? `/${FALLBACK_DOCUMENT}` : '/index.html';
+  const documents = [...new Set([...pages.map(([, file]) => file), fallback])];
   const shellFiles = SHELL_FILES.filter((file) => existsSync(join(outDir, file)));
-  const unhashed = [SHELL_DOCUMENT, ...shellFiles];
-  const files = [...unhashed.map((file) => `${base}${file.slice(1)}`), ...bundleFiles(fileNames, base)];
-  return { version: precacheVersion(files, unhashed.map((file) => readFileSync(join(outDir, file)))), files };
+  const unhashed = [...documents, ...shellFiles];
+  const files = [...unhashed.map(onOrigin), ...bundleFiles(fileNames, base)];
+  return {
+    version: precacheVersion(files, unhashed.map((file) => readFileSync(join(outDir, file)))),
+    files,
+    documents: Object.fromEntries(pages.map(([path, file]) => [path, onOrigin(file)])),
+    fallbackDocument: onOrigin(fallback),
+  };
 }
 
-async function bundleWorker(config: ResolvedConfig, manifest: { version: string; files: string[] }): Promise<string> {
+async function bundleWorker(config: ResolvedConfig, manifest: PrecacheManifest): Promise<string> {
   const output = await build({
     configFile: false,
     root: config.root,

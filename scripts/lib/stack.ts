@@ -282,7 +282,7 @@ export async function buildApp(outDir: string, env: Record<string, string>): Pro
   }
 }
 
-/** Serves a build with Vite's preview server (which falls back to index.html for app paths). */
+/** Serves a build with Vite's preview server (`/menu` from menu.html; other app paths fall back to app.html, see scripts/lib/pageDocuments.ts). */
 export async function previewApp(outDir: string, port = 0): Promise<AppServer> {
   const server = await preview({
     root: repoRoot,

@@ -30,14 +30,24 @@ describe('a production build', () => {
   }, 120_000);
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it('writes a worker that precaches index.html as the first-paint step left it, and every script and style', () => {
+  it('writes a worker that precaches each page’s document as the first-paint step left it, and every script and style', () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
-    const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-    expect(index).toContain('<template id="first-paint:/menu">');
+    const menu = readFileSync(join(outDir, 'menu.html'), 'utf8');
+    expect(menu).toContain('<template id="first-paint:/menu">');
     const built = readdirSync(join(outDir, 'assets')).map((name) => `assets/${name}`);
     const manifest = precacheManifest(outDir, built, '/');
-    // Written before the first-paint step, the worker would carry the version of the bare index.html.
+    // Written before the first-paint step, the worker would carry the version of the bare documents.
     expect(worker).toContain(manifest.version);
+    expect(manifest.documents).toEqual({
+      '/': '/index.html',
+      '/cart': '/cart.html',
+      '/favorites': '/favorites.html',
+      '/menu': '/menu.html',
+      '/orders': '/orders.html',
+      '/reviews': '/reviews.html',
+    });
+    expect(manifest.fallbackDocument).toBe('/app.html');
+    for (const file of [...Object.values(manifest.documents), manifest.fallbackDocument]) expect(manifest.files).toContain(file);
     for (const file of manifest.files) expect(worker).toContain(file);
     expect(manifest.files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(20);
     expect(manifest.files.some((file) => /\.(avif|webp|jpg)$/.test(file))).toBe(false);

@@ -1,19 +1,19 @@
 /**
  * The app's service worker, built into `/sw.js` with the build's file list (scripts/lib/serviceWorkerBuild.ts).
  *
- * - Install: the shell of this build (index.html as built, every script and style, a few small
+ * - Install: the shell of this build (its documents as built, every script and style, a few small
  *   files) is stored in a cache of its own; until all of it is stored the worker does not take over.
  * - It then takes over at once. Pages already open go on with their own build: every build's
  *   files are answered from that build's cache, which is kept until none of the pages open at
  *   the takeover is left. The next page opened is drawn from the new build.
- * - Pages of the app open from the cache (at once, and without a connection); the menu's pictures
+ * - Pages of the app open from the cache, each with its own document (at once, and without a connection); the menu's pictures
  *   are kept once fetched, the oldest dropped beyond a limit; nothing else is touched.
  */
 import { settings } from '../settings';
 import {
   PICTURE_CACHE,
-  SHELL_DOCUMENT,
   STATE_CACHE,
+  documentFor,
   entriesOverLimit,
   routeOf,
   shellCacheName,
@@ -96,7 +96,7 @@ async function takeOver(): Promise<void> {
 }
 
 async function openShell(request: Request): Promise<Response> {
-  const cached = await (await caches.open(shellCache)).match(SHELL_DOCUMENT, MATCH);
+  const cached = await (await caches.open(shellCache)).match(documentFor(request.url, manifest), MATCH);
   return cached ?? fetch(request);
 }
 

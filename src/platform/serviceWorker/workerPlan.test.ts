@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURE_CACHE, STATE_CACHE, entriesOverLimit, routeOf, shellCacheName, staleShellCaches, type WorkerRoute } from './workerPlan';
+import { PICTURE_CACHE, STATE_CACHE, documentFor, entriesOverLimit, routeOf, shellCacheName, staleShellCaches, type WorkerRoute } from './workerPlan';
 
 const ORIGIN = 'https://shop.test';
 const PRECACHED = new Set(['/index.html', '/assets/index-AbC123xy.js', '/assets/index-Zz9Yy8xx.css']);
@@ -26,6 +26,24 @@ describe('what the worker answers', () => {
   ];
   it.each(cases)('%s', (_name, request, route) => {
     expect(routeOf({ method: 'GET', mode: 'same-origin', ...request }, ORIGIN, PRECACHED)).toBe(route);
+  });
+});
+
+describe('the document a page opens with', () => {
+  const manifest = { documents: { '/': '/index.html', '/menu': '/menu.html', '/cart': '/cart.html' }, fallbackDocument: '/app.html' };
+  it.each([
+    ['/', '/index.html'],
+    ['/menu', '/menu.html'],
+    ['/menu/', '/menu.html'],
+    ['/menu?q=pizza#cat-burger', '/menu.html'],
+    ['/cart', '/cart.html'],
+    ['/checkout', '/app.html'],
+    ['/admin/orders', '/app.html'],
+    ['/menu/extra', '/app.html'],
+    ['/MENU', '/app.html'],
+    ['/constructor', '/app.html'],
+  ])('%s gets %s', (path, document) => {
+    expect(documentFor(`${ORIGIN}${path}`, manifest)).toBe(document);
   });
 });
 

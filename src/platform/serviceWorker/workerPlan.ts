@@ -3,12 +3,16 @@
  * functions, so that the rules are tested without a worker (worker.ts wires them to the events).
  */
 
-/** What the build hands the worker: its version and the files of the app's shell. */
+/** What the build hands the worker: its version, the files of the app's shell, and its documents. */
 export interface PrecacheManifest {
-  /** Changes whenever any precached file changes (a hash of the build's file list and index.html). */
+  /** Changes whenever any precached file changes (a hash of the build's file list and its documents). */
   version: string;
-  /** Paths on the app's origin: `/index.html`, the hashed scripts and styles, a few shell files. */
+  /** Paths on the app's origin: the documents, the hashed scripts and styles, a few shell files. */
   files: string[];
+  /** The document of each page that has one of its own, by the page's path: `/menu` → `/menu.html`. */
+  documents: Record<string, string>;
+  /** The document of every other app path. */
+  fallbackDocument: string;
 }
 
 const PREFIX = 'keldon-';
@@ -18,8 +22,6 @@ const SHELL_PREFIX = `${PREFIX}shell-`;
 export const PICTURE_CACHE = `${PREFIX}pictures`;
 /** The worker's own small records (the pages open when it took over). */
 export const STATE_CACHE = `${PREFIX}worker-state`;
-/** The document every app path is drawn from. */
-export const SHELL_DOCUMENT = '/index.html';
 
 export const shellCacheName = (version: string): string => `${SHELL_PREFIX}${version}`;
 export const isShellCache = (name: string): boolean => name.startsWith(SHELL_PREFIX);
@@ -32,7 +34,7 @@ export interface RequestFacts {
 }
 
 /**
- * - `shell`: a page of the app is opened; answered with the build's index.html;
+ * - `shell`: a page of the app is opened; answered with the build's document for it ({@link documentFor});
  * - `precached`: a script or style of this build or of an older one (a page of an older build may
  *   still be open), answered from the cache that holds it;
  * - `picture`: a picture of ours, kept in the pictures cache once fetched;
@@ -57,6 +59,16 @@ export function routeOf(request: RequestFacts, origin: string, precached: Readon
   if (url.search === '' && (precached.has(url.pathname) || BUILD_FILE.test(url.pathname))) return 'precached';
   if (PICTURE.test(url.pathname)) return 'picture';
   return 'network';
+}
+
+/**
+ * The document a page of the app opens with: the page's own, else the fallback. A trailing slash
+ * is the same page, as for the document's inline script; the search and fragment are the page's own
+ * business (the document is the same, the copy in it is left to the app).
+ */
+export function documentFor(url: string, manifest: Pick<PrecacheManifest, 'documents' | 'fallbackDocument'>): string {
+  const path = new URL(url).pathname.replace(/\/+$/, '') || '/';
+  return Object.hasOwn(manifest.documents, path) ? manifest.documents[path] : manifest.fallbackDocument;
 }
 
 /**
