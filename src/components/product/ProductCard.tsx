@@ -18,6 +18,14 @@ import { useInCartCount, useIsFavorite } from './useProductCardState';
 // fetches them once it is idle, and a first opening before then loads them itself.
 const CustomiseDialog = lazyWithPreload(() => import('./CustomiseDialog'));
 
+/**
+ * A tap or a click on the add button or the stepper leaves the focus where it was: these buttons
+ * give way to one another, and taking a focused button out of the page makes the browser lay the
+ * page out at once, inside the tap, before it can draw the answer. The keyboard's focus, which is
+ * on the button pressed, still follows to the one shown next.
+ */
+const leaveFocus = (event: MouseEvent) => event.preventDefault();
+
 interface ProductCardProps {
   product: Product;
   /** A card in the first screenful loads its picture at once. */
@@ -63,8 +71,10 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   }
 
   function quickAdd() {
+    // Read before the change: a tap (or a kept early tap) never gave the button the focus.
+    const focused = addButton.current !== null && addButton.current === document.activeElement;
     if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
-    focusNext.current = 'stepper';
+    if (focused) focusNext.current = 'stepper';
     // The toast's own drawing waits for the frame with the count and the stepper.
     void afterNextPaint().then(() =>
       toast.success(`${product.name} added to cart`, {
@@ -85,9 +95,10 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     );
   }
 
-  function decrease() {
+  function decrease(event: MouseEvent<HTMLButtonElement>) {
+    const focused = event.currentTarget === document.activeElement;
     if (!changeCart(() => cartStore.setQty(product.id, count - 1))) return;
-    if (count === 1) focusNext.current = 'add';
+    if (count === 1 && focused) focusNext.current = 'add';
   }
 
   // A container: the action row fits itself to the card's width (narrow in the home's top picks).
@@ -149,6 +160,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
             ref={addButton}
             type="button"
             onClick={quickAdd}
+            onMouseDown={leaveFocus}
             data-early-tap={product.id}
             className="btn-primary w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]"
           >
@@ -161,6 +173,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
               <button
                 type="button"
                 onClick={decrease}
+                onMouseDown={leaveFocus}
                 aria-label={`Decrease ${product.name}`}
                 className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
               >
@@ -173,6 +186,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
                 ref={increaseButton}
                 type="button"
                 onClick={increase}
+                onMouseDown={leaveFocus}
                 aria-label={`Increase ${product.name}`}
                 className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
               >
