@@ -2,6 +2,7 @@ import { memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 're
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import { changeCart } from '../cart/changeCart';
+import { CART_ADDED_TOAST } from '../cart/cartAddedToast';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { cartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';
@@ -78,6 +79,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     // The toast's own drawing waits for the frame with the count and the stepper.
     void afterNextPaint().then(() =>
       toast.success(`${product.name} added to cart`, {
+        id: CART_ADDED_TOAST,
         description: `${formatRupees(product.price)} · Tap cart to checkout`,
       }),
     );
@@ -90,6 +92,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
     void afterNextPaint().then(() =>
       toast.success(`Added another ${product.name}`, {
+        id: CART_ADDED_TOAST,
         description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
       }),
     );
