@@ -116,7 +116,10 @@ describe('lazily loaded authentication', () => {
       expect(load).not.toHaveBeenCalled();
       act();
       act();
-      await settle();
+      // Not inside the event: the activity's own answer goes first.
+      expect(load).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 600));
       expect(load).toHaveBeenCalledTimes(1);
     }
   });

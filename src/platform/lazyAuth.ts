@@ -35,13 +35,28 @@ interface Follower<L> {
   stop: Unsubscribe | null;
 }
 
-/** Wakes on the first touch, key or return to the tab. */
+/** The longest the wake waits for the frames after the first activity (a hidden page draws none). */
+const WAKE_FALLBACK_MS = 500;
+
+/**
+ * Wakes on the first touch, key or return to the tab, once the frame after the one under way is
+ * out: starting the SDK's load (its requests and the preloads they bring) inside the tap would
+ * hold back the tap's own answer, which the customer is waiting for.
+ */
 export function onFirstActivity(wake: () => void, target: Window = window): void {
   const events = ['pointerdown', 'keydown'] as const;
+  let woken = false;
+  const wakeOnce = () => {
+    if (woken) return;
+    woken = true;
+    wake();
+  };
   const once = () => {
     events.forEach((type) => target.removeEventListener(type, once, true));
     target.document.removeEventListener('visibilitychange', onShown);
-    wake();
+    target.setTimeout(wakeOnce, WAKE_FALLBACK_MS);
+    // A touch's click, and its answer, may come a frame after the touch itself.
+    target.requestAnimationFrame(() => target.requestAnimationFrame(() => target.setTimeout(wakeOnce, 0)));
   };
   const onShown = () => {
     if (target.document.visibilityState === 'visible') once();

@@ -3,6 +3,7 @@ import { Minus, Plus, X } from 'lucide-react';
 import { ModalClose, ModalDescription, ModalDialog, ModalTitle } from '../ui/ModalDialog';
 import { toast } from '../ui/toast';
 import { changeCart } from '../cart/changeCart';
+import { CART_ADDED_TOAST } from '../cart/cartAddedToast';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { cartStore } from '../../stores/cartStore';
 import { formatRupees } from '../../stores/formatRupees';
@@ -46,6 +47,7 @@ function DialogBody({ product, onDone }: { product: Product; onDone(): void }) {
     // A refused change keeps the dialog open with the options chosen.
     if (!changeCart(() => cartStore.add(line))) return;
     toast.success(`${product.name} added to cart`, {
+      id: CART_ADDED_TOAST,
       description:
         chosen.length > 0
           ? chosen.map((option) => `${option.label} +${formatRupees(option.price)}`).join(' · ')

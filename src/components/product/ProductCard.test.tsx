@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from '../ui/toast';
+import { CART_ADDED_TOAST } from '../cart/cartAddedToast';
 import { afterNextPaint } from '../../lib/afterNextPaint';
 import { builtInCatalog } from '../../stores/catalog/builtInCatalog';
 import { cartStore } from '../../stores/cartStore';
@@ -23,10 +24,10 @@ describe('ProductCard without options', () => {
     await user.click(screen.getByRole('button', { name: 'ADD TO CART' }));
     expect(cartStore.getSnapshot()).toEqual([{ id: 'coffee-hot', name: 'Hot Coffee', price: 50, emoji: '☕', qty: 1 }]);
     // The toast follows once the frame with the stepper is drawn.
-    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { description: '₹50 · Tap cart to checkout' }));
+    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Hot Coffee added to cart', { id: CART_ADDED_TOAST, description: '₹50 · Tap cart to checkout' }));
 
     await user.click(screen.getByRole('button', { name: 'Increase Hot Coffee' }));
-    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Added another Hot Coffee', { description: '2 in cart · ₹100' }));
+    await waitFor(() => expect(toast.success).toHaveBeenLastCalledWith('Added another Hot Coffee', { id: CART_ADDED_TOAST, description: '2 in cart · ₹100' }));
     expect(screen.getByText('In order')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Decrease Hot Coffee' }));
@@ -103,6 +104,7 @@ describe('CustomiseDialog', () => {
     await press('More Extra topping');
     await user.click(within(dialog).getByRole('button', { name: /^ADD TO CART/ }));
     expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', {
+      id: CART_ADDED_TOAST,
       description: 'Extra cheese +₹100 · Extra topping +₹40',
     });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -140,7 +142,7 @@ describe('CustomiseDialog', () => {
   it('counts a customisable dish added without options on its card', async () => {
     const { user, dialog } = await openMargherita();
     await user.click(within(dialog).getByRole('button', { name: 'ADD TO CART' }));
-    expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', { description: '₹110 · Tap cart to checkout' });
+    expect(toast.success).toHaveBeenLastCalledWith('Margherita Pizza added to cart', { id: CART_ADDED_TOAST, description: '₹110 · Tap cart to checkout' });
     expect(cartStore.getSnapshot()[0]).toMatchObject({ id: 'pizza-margherita', options: [] });
     expect(screen.getByRole('button', { name: 'Edit cart · 1 in cart' })).toBeInTheDocument();
   });

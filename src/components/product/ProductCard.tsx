@@ -2,6 +2,7 @@ import { memo, Suspense, useEffect, useRef, useState, type MouseEvent } from 're
 import { Heart, Minus, Plus } from 'lucide-react';
 import { toast } from '../ui/toast';
 import { changeCart } from '../cart/changeCart';
+import { CART_ADDED_TOAST } from '../cart/cartAddedToast';
 import type { Product } from '../../stores/catalog/catalogTypes';
 import { cartStore } from '../../stores/cartStore';
 import { plainCartLine } from '../../stores/cartLine';
@@ -17,6 +18,14 @@ import { useInCartCount, useIsFavorite } from './useProductCardState';
 // The dialog and its library stay out of the page's first load: a page with a customisable dish
 // fetches them once it is idle, and a first opening before then loads them itself.
 const CustomiseDialog = lazyWithPreload(() => import('./CustomiseDialog'));
+
+/**
+ * A tap or a click on the add button or the stepper leaves the focus where it was: these buttons
+ * give way to one another, and taking a focused button out of the page makes the browser lay the
+ * page out at once, inside the tap, before it can draw the answer. The keyboard's focus, which is
+ * on the button pressed, still follows to the one shown next.
+ */
+const leaveFocus = (event: MouseEvent) => event.preventDefault();
 
 interface ProductCardProps {
   product: Product;
@@ -63,11 +72,14 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
   }
 
   function quickAdd() {
+    // Read before the change: a tap (or a kept early tap) never gave the button the focus.
+    const focused = addButton.current !== null && addButton.current === document.activeElement;
     if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
-    focusNext.current = 'stepper';
+    if (focused) focusNext.current = 'stepper';
     // The toast's own drawing waits for the frame with the count and the stepper.
     void afterNextPaint().then(() =>
       toast.success(`${product.name} added to cart`, {
+        id: CART_ADDED_TOAST,
         description: `${formatRupees(product.price)} · Tap cart to checkout`,
       }),
     );
@@ -80,14 +92,16 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
     if (!changeCart(() => cartStore.setQty(product.id, count + 1))) return;
     void afterNextPaint().then(() =>
       toast.success(`Added another ${product.name}`, {
+        id: CART_ADDED_TOAST,
         description: `${count + 1} in cart · ${formatRupees(product.price * (count + 1))}`,
       }),
     );
   }
 
-  function decrease() {
+  function decrease(event: MouseEvent<HTMLButtonElement>) {
+    const focused = event.currentTarget === document.activeElement;
     if (!changeCart(() => cartStore.setQty(product.id, count - 1))) return;
-    if (count === 1) focusNext.current = 'add';
+    if (count === 1 && focused) focusNext.current = 'add';
   }
 
   // A container: the action row fits itself to the card's width (narrow in the home's top picks).
@@ -149,6 +163,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
             ref={addButton}
             type="button"
             onClick={quickAdd}
+            onMouseDown={leaveFocus}
             data-early-tap={product.id}
             className="btn-primary w-full px-3 whitespace-nowrap @max-[11rem]:px-2 @max-[11rem]:text-[13px]"
           >
@@ -161,6 +176,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
               <button
                 type="button"
                 onClick={decrease}
+                onMouseDown={leaveFocus}
                 aria-label={`Decrease ${product.name}`}
                 className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
               >
@@ -173,6 +189,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
                 ref={increaseButton}
                 type="button"
                 onClick={increase}
+                onMouseDown={leaveFocus}
                 aria-label={`Increase ${product.name}`}
                 className="flex h-9 w-9 items-center justify-center rounded-full hover:text-accent"
               >
