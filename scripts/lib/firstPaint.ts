@@ -32,7 +32,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE } from '../../src/platform/keptPage/keptPage.ts';
-import { AUTH_SDK_DATABASE } from '../../src/platform/storedSession.ts';
+import { AUTH_SDK_DATABASE, AUTH_SDK_STORE, USER_KEY_PREFIX } from '../../src/platform/storedSession.ts';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
 import { insertLeadPictures, READ_LEAD_PICTURE, type LeadPicture } from './leadPicture.ts';
 import { previewApp } from './stack.ts';
@@ -58,7 +58,8 @@ const templateId = (path: string) => `${FIRST_PAINT_ID}:${path}`;
  *
  * A device that stores something is shown instead the page the app kept for it on its last visit
  * (src/platform/keptPage/), read from its database after that check, and only when it was drawn by
- * this very build, for this path, from exactly what the device stores now; it goes in before
+ * this very build, for this path, from exactly what the device stores now, and when no signed-in
+ * user is stored (the sign-in SDK makes its database on its first start, signed in or not); it goes in before
  * `#root` then, unless the app has drawn its page first. Otherwise the page waits for the app.
  */
 export function firstPaintScript(): string {
@@ -66,7 +67,7 @@ export function firstPaintScript(): string {
     `(function(){if(location.search||location.hash)return;var p=location.pathname.replace(/\\/+$/,'')||'/';` +
     `var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + ':')}+p);if(!t||!t.content)return;` +
     // What the device stores, as the app reads it when it keeps a page (storageFingerprint).
-    `var f='';try{var L=localStorage,a=[],i;for(i=0;i<L.length;i++)a.push(L.key(i));` +
+    `var f='';try{var L=localStorage,a=[],i,k;for(i=0;i<L.length;i++){a.push(k=L.key(i));if(k.indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;}` +
     `if(a.length){a.sort();for(i=0;i<a.length;i++)a[i]=[a[i],L.getItem(a[i])];f=JSON.stringify(a);}}catch(e){return;}` +
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
     `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;var s=document.currentScript,r=s.parentNode;` +
@@ -94,11 +95,15 @@ export function firstPaintScript(): string {
     `var x=c.querySelector('[data-early-badge]');if(B<0)B=x?+x.textContent||0:0;if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
     `x.textContent=String(B+q.length);},true);` +
     `if(!f){h.appendChild(t.content.cloneNode(true));w();r.insertBefore(h,s);}` +
-    `d.databases().then(function(l){var y;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})return;if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
+    `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)}){if(!f)return;z=1;}if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
     `if(!f){h.hidden=false;return;}if(!y)return;` +
-    `var o=d.open(${JSON.stringify(KEPT_PAGE_DATABASE)});o.onsuccess=function(){var D=o.result;try{var g=D.transaction(${JSON.stringify(KEPT_PAGE_STORE)}).objectStore(${JSON.stringify(KEPT_PAGE_STORE)}).get(p);` +
-    `g.onsuccess=function(){var v=g.result,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
-    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}};}catch(x){}D.close();};` +
+    // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
+    `var G=function(name,store,key,then){var o=d.open(name);o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
+    `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
+    `var u=function(){G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){var e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
+    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}});};` +
+    // The sign-in SDK's database is made on its first start, signed in or not: only a stored user rules the kept page out.
+    `if(!z)u();else G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;u();});` +
     `},function(){});})();`
   );
 }

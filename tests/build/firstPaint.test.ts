@@ -1,7 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { insertFirstPaint } from '../../scripts/lib/firstPaint';
-import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint, type KeptPage } from '../../src/platform/keptPage/keptPage';
+import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint } from '../../src/platform/keptPage/keptPage';
+import { AUTH_SDK_DATABASE, AUTH_SDK_STORE, USER_KEY_PREFIX } from '../../src/platform/storedSession';
 import { CART_KEY, FAVORITES_KEY } from '../../src/platform/storageKeys';
 
 const INDEX = '<!doctype html><html><head></head><body>\n    <div id="root"></div>\n    <script type="module" src="/main.js"></script></body></html>';
@@ -203,6 +204,7 @@ describe('the page kept on this device, shown by the inline script', () => {
     kept?: Array<{ path: string; build?: string; stored?: Record<string, string>; markup?: string }> | 'unreadable';
     /** The build the document is of. */
     build?: string;
+    /** Whether the sign-in SDK's database holds a user; left out, the SDK has never started. */
     signedIn?: boolean;
   }
 
@@ -213,30 +215,33 @@ describe('the page kept on this device, shown by the inline script', () => {
     return storageFingerprint(storage);
   }
 
-  /** An IndexedDB that answers the inline script's reads from `pages` (null: fails to open), asynchronously as a browser does. */
-  function fakeIndexedDb(databases: string[], pages: Map<string, KeptPage> | null) {
+  /** The device's databases: name → store → records. */
+  type Databases = Record<string, Record<string, Map<string, unknown>>>;
+
+  /** An IndexedDB that answers the inline script's reads from `databases` (`unreadable` fails to open), asynchronously as a browser does. */
+  function fakeIndexedDb(databases: Databases, unreadable = '') {
     const later = (fire: () => void) => setTimeout(fire, 0);
     return {
-      databases: async () => databases.map((name) => ({ name, version: 1 })),
+      databases: async () => Object.keys(databases).map((name) => ({ name, version: 1 })),
       open(name: string) {
         const request: { result?: unknown; onsuccess?: () => void; onerror?: () => void } = {};
         later(() => {
-          if (!pages || name !== KEPT_PAGE_DATABASE) return request.onerror?.();
+          if (!databases[name] || name === unreadable) return request.onerror?.();
           request.result = {
             close() {},
             transaction: (store: string) => ({
               objectStore: (named: string) => {
-                if (store !== KEPT_PAGE_STORE || named !== KEPT_PAGE_STORE) throw new Error('NotFoundError');
-                return {
-                  get(key: string) {
-                    const read: { result?: KeptPage; onsuccess?: () => void } = {};
-                    later(() => {
-                      read.result = pages.get(key);
-                      read.onsuccess?.();
-                    });
-                    return read;
-                  },
+                const records = databases[name][store];
+                if (!records || named !== store) throw new Error('NotFoundError');
+                const answer = (value: unknown) => {
+                  const read: { result?: unknown; onsuccess?: () => void } = {};
+                  later(() => {
+                    read.result = value;
+                    read.onsuccess?.();
+                  });
+                  return read;
                 };
+                return { get: (key: string) => answer(records.get(key)), getAllKeys: () => answer([...records.keys()]) };
               },
             }),
           };
@@ -247,18 +252,21 @@ describe('the page kept on this device, shown by the inline script', () => {
     };
   }
 
-  async function openKept(path: string, { stored = CART, kept = [], build = BUILD, signedIn = false }: Kept) {
-    const pages =
-      kept === 'unreadable'
-        ? null
-        : new Map(kept.map((page) => [page.path, { build: page.build ?? BUILD, storage: fingerprintOf(page.stored ?? CART), markup: page.markup ?? KEPT_MENU }]));
-    const databases = [KEPT_PAGE_DATABASE, ...(signedIn ? ['firebaseLocalStorageDb'] : [])];
+  async function openKept(path: string, { stored = CART, kept = [], build = BUILD, signedIn }: Kept) {
+    const pages = new Map(
+      kept === 'unreadable' ? [] : kept.map((page) => [page.path, { build: page.build ?? BUILD, storage: fingerprintOf(page.stored ?? CART), markup: page.markup ?? KEPT_MENU }]),
+    );
+    const databases: Databases = { [KEPT_PAGE_DATABASE]: { [KEPT_PAGE_STORE]: pages } };
+    // The sign-in SDK's database, once it has started: with the user it restores, or with its own probe alone.
+    if (signedIn !== undefined) {
+      databases[AUTH_SDK_DATABASE] = { [AUTH_SDK_STORE]: new Map([[signedIn ? `${USER_KEY_PREFIX}key:[DEFAULT]` : '__sak', '1']]) };
+    }
     const dom = new JSDOM(insertFirstPaint(BUILT(build), DRAWN, BADGE), {
       url: `http://shop.test${path}`,
       runScripts: 'dangerously',
       beforeParse(window) {
         for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
-        Object.assign(window, { indexedDB: fakeIndexedDb(databases, pages) });
+        Object.assign(window, { indexedDB: fakeIndexedDb(databases, kept === 'unreadable' ? KEPT_PAGE_DATABASE : '') });
       },
     });
     await new Promise((settle) => setTimeout(settle, 20));
@@ -280,7 +288,9 @@ describe('the page kept on this device, shown by the inline script', () => {
     ['the cart changed since', '/menu', { kept: [{ path: '/menu' }], stored: { [CART_KEY]: '[]' } }, null],
     ['nothing kept', '/menu', {}, null],
     ['the kept pages cannot be read', '/menu', { kept: 'unreadable' }, null],
-    ['a device that may hold a session', '/menu', { kept: [{ path: '/menu' }], signedIn: true }, null],
+    ['a device whose sign-in SDK keeps a user', '/menu', { kept: [{ path: '/menu' }], signedIn: true }, null],
+    ['a device whose sign-in SDK has started, signed out', '/menu', { kept: [{ path: '/menu' }], signedIn: false }, { heading: 'Menu, kept', shown: true }],
+    ['a device whose local storage holds a user', '/menu', { kept: [{ path: '/menu', stored: { ...CART, [`${USER_KEY_PREFIX}key`]: '{}' } }], stored: { ...CART, [`${USER_KEY_PREFIX}key`]: '{}' } }, null],
     ['an address with a search', '/menu?q=tea', { kept: [{ path: '/menu' }] }, null],
     // A device that stores nothing is shown the build's own page, whatever it kept before.
     ['a device that stores nothing', '/menu', { kept: [{ path: '/menu', stored: {} }], stored: {} }, { heading: 'Menu', shown: true }],
@@ -297,7 +307,7 @@ describe('the page kept on this device, shown by the inline script', () => {
       beforeParse(window) {
         for (const [key, value] of Object.entries(CART)) window.localStorage.setItem(key, value);
         const pages = new Map([['/menu', { build: BUILD, storage: fingerprintOf(CART), markup: KEPT_MENU }]]);
-        Object.assign(window, { indexedDB: fakeIndexedDb([KEPT_PAGE_DATABASE], pages) });
+        Object.assign(window, { indexedDB: fakeIndexedDb({ [KEPT_PAGE_DATABASE]: { [KEPT_PAGE_STORE]: pages } }) });
       },
     });
     dom.window.document.getElementById('root')!.innerHTML = '<main id="main">The app</main>';

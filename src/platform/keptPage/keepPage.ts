@@ -1,18 +1,18 @@
 /**
  * Keeps the public page this device shows, for the next visit to show before the app has loaded
- * (keptPage.ts). Loaded once the page is idle, off the first load. A page is kept once the app's
- * drawing has been still for a moment (its first drawing, and each change after, such as a dish
- * put in the cart), and when the customer leaves. Only a signed-out device keeps one, and only
+ * (keptPage.ts). Loaded once the page is idle, off the first load. A page is kept a moment after
+ * the app has drawn it (its first drawing, and each change after, such as a dish put in the cart),
+ * and when the customer leaves. Only a signed-out device keeps one, and only
  * for a path that has a build-time copy. Any failure keeps nothing: the next visit then waits for
  * the app, as it did before.
  */
 import { whenIdle } from '../pageLoaded';
-import { AUTH_SDK_DATABASE } from '../storedSession';
+import { mayHoldStoredSession } from '../storedSession';
 import { buildOf, KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint, type KeptPage } from './keptPage';
-import { plainMarkup } from './plainPage';
+import { PASSING, plainMarkup } from './plainPage';
 
-/** How long the drawing must be still before it is kept: a burst of taps is kept once, after it. */
-const STILL_MS = 1000;
+/** How long after a change the page is kept: the app's drawing of it has settled by then. */
+const SETTLE_MS = 500;
 const IDLE_TIMEOUT_MS = 2000;
 
 /** The page's path when it is one a copy may be shown for: a bare address with a build-time copy. */
@@ -65,7 +65,7 @@ export async function keepPageNow(win: Window, last: { kept?: string } = {}): Pr
     const key = JSON.stringify([path, page]);
     if (last.kept === key) return page;
     // A device that may hold a session is shown no copy; it keeps none.
-    if ((await factory.databases()).some((database) => database.name === AUTH_SDK_DATABASE)) return null;
+    if (await mayHoldStoredSession(win)) return null;
     await put(factory, path, page);
     last.kept = key;
     return page;
@@ -80,17 +80,27 @@ export function keepPages(win: Window = window): void {
   if (!root) return;
   const last: { kept?: string } = {};
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Once per burst of changes, a moment after its first: a page that keeps changing is kept all the same.
   const keepSoon = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => whenIdle(() => void keepPageNow(win, last), IDLE_TIMEOUT_MS), STILL_MS);
+    if (timer !== undefined) return;
+    timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          timer = undefined;
+          void keepPageNow(win, last);
+        }, IDLE_TIMEOUT_MS),
+      SETTLE_MS,
+    );
   };
-  new MutationObserver(keepSoon).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A toast coming and going changes nothing that is kept.
+  const changesPage = (records: MutationRecord[]) =>
+    records.some((record) => !(record.target instanceof Element ? record.target : record.target.parentElement)?.closest(PASSING));
+  new MutationObserver((records) => {
+    if (changesPage(records)) keepSoon();
+  }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
   // Another tab changed what the device stores: this one draws the change, or keeps it now.
   win.addEventListener('storage', keepSoon);
-  const leave = () => {
-    clearTimeout(timer);
-    void keepPageNow(win, last);
-  };
+  const leave = () => void keepPageNow(win, last);
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') leave();
   });
