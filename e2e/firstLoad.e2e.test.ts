@@ -230,13 +230,15 @@ describe('the page kept on this device from its last visit', () => {
   /** A device whose first visit to the menu put Hot Coffee in the cart, once the app has kept the page so. */
   async function deviceWithCoffeeInCart() {
     const context = await newContext(browser, { viewport: PHONE });
-    // Every layout shift of every page of the context, input or not.
+    // Every layout shift of every page of the context; `input`: within a moment of a tap, which the page's CLS leaves out.
     await context.addInitScript(() => {
-      const shifts: number[] = ((window as { __shifts?: number[] }).__shifts = []);
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value))).observe({
-        type: 'layout-shift',
-        buffered: true,
-      });
+      const shifts: Array<{ value: number; input: boolean }> = ((window as { __shifts?: unknown }).__shifts = []);
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => {
+          const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+          shifts.push({ value: shift.value, input: shift.hadRecentInput });
+        }),
+      ).observe({ type: 'layout-shift', buffered: true });
     });
     const first = await context.newPage();
     await first.goto('/menu');
@@ -249,9 +251,10 @@ describe('the page kept on this device from its last visit', () => {
     return { context, first };
   }
 
-  it('shows the cart’s count and the dish’s stepper before the app, adds a tap on another dish to it, and hands over without a shift', async () => {
-    const { context, first } = await deviceWithCoffeeInCart();
-    await first.close();
+  const shifts = (page: Page) => page.evaluate(() => (window as { __shifts?: Array<{ value: number; input: boolean }> }).__shifts ?? []);
+
+  /** The device returns to the menu, its main script held until the returned function is called. */
+  async function returnToMenu(context: BrowserContext) {
     const release = await holdMainScript(context);
     const page = await context.newPage();
     const failures = pageErrors(page);
@@ -259,29 +262,52 @@ describe('the page kept on this device from its last visit', () => {
     const early = page.locator('#first-paint');
     await expect.poll(() => early.isVisible()).toBe(true);
     expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    return { page, early, failures, release };
+  }
+
+  it('shows the cart’s count and the dish’s stepper before the app, and hands over without a shift', async () => {
+    const { context, first } = await deviceWithCoffeeInCart();
+    await first.close();
+    const { page, early, failures, release } = await returnToMenu(context);
     expect(await early.getByTestId('cart-badge').textContent()).toBe('1');
     expect(await card(page, '#first-paint', 'Hot Coffee').locator('[aria-label="Decrease Hot Coffee"]').count()).toBe(1);
     await screenshot(page, 'kept-menu-with-cart');
-    await card(page, '#first-paint', 'Cold Coffee').getByRole('button', { name: 'ADD TO CART', exact: true }).click();
-    expect(await early.getByTestId('cart-badge').textContent()).toBe('2');
-
     release();
     await appHasTakenOver(page);
-    await expect.poll(() => page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
-    await card(page, '#root', 'Cold Coffee').getByRole('button', { name: 'Decrease Cold Coffee' }).waitFor();
-    // Once, whatever the app redraws after.
-    await page.waitForTimeout(500);
-    expect(await page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
-    expect(await page.evaluate(() => (window as { __shifts?: number[] }).__shifts)).toEqual([]);
+    expect(await page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('1');
+    await card(page, '#root', 'Hot Coffee').getByRole('button', { name: 'Decrease Hot Coffee' }).waitFor();
+    expect(await shifts(page)).toEqual([]);
     expect(await seriousA11yViolations(page)).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();
   });
 
-  it.each<[string, (page: Page) => Promise<void>, 'none' | 'the build’s own']>([
-    ['the cart emptied in another tab since', (page) => page.evaluate((key) => localStorage.setItem(key, '[]'), CART_KEY), 'none'],
-    ['another dish made a favourite since', (page) => page.evaluate((key) => localStorage.setItem(key, '["tea"]'), FAVORITES_KEY), 'none'],
-    ['storage cleared since', (page) => page.evaluate(() => localStorage.clear()), 'the build’s own'],
+  it('adds a tap on another dish’s "ADD TO CART" to the kept count, and has the app add it once', async () => {
+    const { context, first } = await deviceWithCoffeeInCart();
+    await first.close();
+    const { page, early, failures, release } = await returnToMenu(context);
+    // The first dish on screen that a tap adds (Hot Coffee is further down, in the cart already).
+    await early.locator('main [data-early-tap]').first().click();
+    expect(await early.getByTestId('cart-badge').textContent()).toBe('2');
+    release();
+    await appHasTakenOver(page);
+    await expect.poll(() => page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
+    await expect.poll(() => page.locator('#root main [aria-label^="Decrease "]').count()).toBe(2);
+    // Once, whatever the app draws after.
+    await page.waitForTimeout(500);
+    expect(await page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
+    expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, CART_KEY)).toBe(2);
+    // The page's CLS (a shift within a moment of the tap is the tap's answer: the button becomes a stepper).
+    expect((await shifts(page)).filter((shift) => !shift.input)).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the cart emptied in another tab since', (page) => page.evaluate((key) => localStorage.setItem(key, '[]'), CART_KEY)],
+    ['another dish made a favourite since', (page) => page.evaluate((key) => localStorage.setItem(key, '["tea"]'), FAVORITES_KEY)],
+    // Nor the build's own page: the sign-in SDK has started on this device (a session may be restored).
+    ['storage cleared since', (page) => page.evaluate(() => localStorage.clear())],
     [
       'a page kept by another build',
       (page) =>
@@ -299,9 +325,8 @@ describe('the page kept on this device from its last visit', () => {
             }),
           [KEPT_PAGE_DATABASE, KEPT_PAGE_STORE],
         ),
-      'none',
     ],
-  ])('shows no kept page with %s', async (_case, change, expected) => {
+  ])('shows no kept page with %s', async (_case, change) => {
     const { context, first } = await deviceWithCoffeeInCart();
     // Leaving would keep the page again: the change comes from another tab, after the first one closed.
     await first.close();
@@ -315,13 +340,7 @@ describe('the page kept on this device from its last visit', () => {
     await page.locator('#root').waitFor({ state: 'attached' });
     // The database is read after the document: give it the time it takes the kept page to show.
     await page.waitForTimeout(500);
-    if (expected === 'none') {
-      expect(await page.locator('#first-paint').count()).toBe(0);
-    } else {
-      await expect.poll(() => page.locator('#first-paint').isVisible()).toBe(true);
-      expect(await page.locator('#first-paint [data-testid="cart-badge"]').count()).toBe(0);
-      expect(await card(page, '#first-paint', 'Hot Coffee').locator('[data-early-tap]').count()).toBe(1);
-    }
+    expect(await page.locator('#first-paint').isVisible()).toBe(false);
     release();
     await appHasTakenOver(page);
     await context.close();
