@@ -2,9 +2,8 @@
  * Keeps the public page this device shows, for the next visit to show before the app has loaded
  * (keptPage.ts). Loaded once the page is idle, off the first load. A page is kept a moment after
  * the app has drawn it (its first drawing, and each change after, such as a dish put in the cart),
- * and when the customer leaves. Only a signed-out device keeps one, and only
- * for a path that has a build-time copy. Any failure keeps nothing: the next visit then waits for
- * the app, as it did before.
+ * and when the customer leaves. Only a signed-out device keeps one, and only for a path that has a
+ * build-time copy. Any failure keeps nothing: the next visit then waits for the app, as before.
  */
 import { whenIdle } from '../pageLoaded';
 import { mayHoldStoredSession } from '../storedSession';
@@ -15,12 +14,39 @@ import { PASSING, plainMarkup } from './plainPage';
 const SETTLE_MS = 500;
 const IDLE_TIMEOUT_MS = 2000;
 
+/** What a page keeping itself holds between two keepings. */
+export interface Keeper {
+  win: Window;
+  /** The last record written, so that an unchanged page is not written again. */
+  kept?: string;
+  /**
+   * The database, held open once the device is known to be signed out, so that leaving writes in
+   * the very event: a tab closed at once gives no time to open it.
+   */
+  database?: IDBDatabase;
+}
+
 /** The page's path when it is one a copy may be shown for: a bare address with a build-time copy. */
 function keptPath(doc: Document): string | null {
   const { location } = doc;
   if (!location || location.search || location.hash) return null;
   const path = location.pathname.replace(/\/+$/, '') || '/';
   return doc.getElementById(`first-paint:${path}`) ? path : null;
+}
+
+/** The page on screen as it would be kept, with its path; null when it is not one to keep. */
+function pageOnScreen(win: Window): { path: string; page: KeptPage; key: string } | null {
+  const doc = win.document;
+  const path = keptPath(doc);
+  const build = buildOf(doc);
+  if (!path || !build) return null;
+  // Read together, so that the markup kept is the one drawn from the data kept beside it.
+  const markup = plainMarkup(doc);
+  const storage = storageFingerprint(win.localStorage);
+  // A device that stores nothing is shown the build's own copy.
+  if (markup === null || storage === '') return null;
+  const page: KeptPage = { build, storage, markup };
+  return { path, page, key: JSON.stringify([path, page]) };
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
@@ -33,44 +59,73 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-async function put(factory: IDBFactory, path: string, page: KeptPage): Promise<void> {
-  const database = await openDatabase(factory);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction(KEPT_PAGE_STORE, 'readwrite');
-      transaction.objectStore(KEPT_PAGE_STORE).put(page, path);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = transaction.onabort = () => reject(transaction.error ?? new Error('The page was not kept.'));
-    });
-  } finally {
-    database.close();
+/** Starts writing `page` under `path`, committed at once; resolves when it is stored. */
+function write(database: IDBDatabase, path: string, page: KeptPage): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction(KEPT_PAGE_STORE, 'readwrite');
+    transaction.objectStore(KEPT_PAGE_STORE).put(page, path);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = transaction.onabort = () => reject(transaction.error ?? new Error('The page was not kept.'));
+    transaction.commit?.();
+  });
+}
+
+/**
+ * Checks that the device holds no session and opens the database when it does not; false when
+ * the page may not be kept.
+ */
+async function ready(keeper: Keeper): Promise<boolean> {
+  const factory = keeper.win.indexedDB;
+  if (!factory || typeof factory.databases !== 'function') return false;
+  // A device that may hold a session is shown no copy; it keeps none.
+  if (await mayHoldStoredSession(keeper.win)) {
+    keeper.database?.close();
+    keeper.database = undefined;
+    return false;
   }
+  if (!keeper.database) {
+    const database = await openDatabase(factory);
+    // Another tab of a later build may need it: let go.
+    database.onversionchange = () => {
+      database.close();
+      if (keeper.database === database) keeper.database = undefined;
+    };
+    keeper.database = database;
+  }
+  return true;
 }
 
 /** Keeps the page on screen now; resolves with what was kept (null: nothing). Never throws. */
-export async function keepPageNow(win: Window, last: { kept?: string } = {}): Promise<KeptPage | null> {
+export async function keepPageNow(keeper: Keeper): Promise<KeptPage | null> {
   try {
-    const doc = win.document;
-    const path = keptPath(doc);
-    const build = buildOf(doc);
-    if (!path || !build) return null;
-    // Read together, so that the markup kept is the one drawn from the data kept beside it.
-    const markup = plainMarkup(doc);
-    const storage = storageFingerprint(win.localStorage);
-    // A device that stores nothing is shown the build's own copy.
-    if (markup === null || storage === '') return null;
-    const factory = win.indexedDB;
-    if (!factory || typeof factory.databases !== 'function') return null;
-    const page: KeptPage = { build, storage, markup };
-    const key = JSON.stringify([path, page]);
-    if (last.kept === key) return page;
-    // A device that may hold a session is shown no copy; it keeps none.
-    if (await mayHoldStoredSession(win)) return null;
-    await put(factory, path, page);
-    last.kept = key;
-    return page;
+    const onScreen = pageOnScreen(keeper.win);
+    if (!onScreen) return null;
+    if (keeper.kept === onScreen.key) return onScreen.page;
+    if (!(await ready(keeper)) || !keeper.database) return null;
+    await write(keeper.database, onScreen.path, onScreen.page);
+    keeper.kept = onScreen.key;
+    return onScreen.page;
   } catch {
     return null;
+  }
+}
+
+/** On leaving: writes in this very event with the database held open; else as at any time. */
+function keepOnLeaving(keeper: Keeper): void {
+  try {
+    const onScreen = keeper.database ? pageOnScreen(keeper.win) : null;
+    if (!keeper.database || !onScreen) {
+      void keepPageNow(keeper);
+      return;
+    }
+    if (keeper.kept === onScreen.key) return;
+    const { key } = onScreen;
+    void write(keeper.database, onScreen.path, onScreen.page).then(
+      () => (keeper.kept = key),
+      () => undefined,
+    );
+  } catch {
+    // Nothing kept: the next visit waits for the app.
   }
 }
 
@@ -78,7 +133,9 @@ export async function keepPageNow(win: Window, last: { kept?: string } = {}): Pr
 export function keepPages(win: Window = window): void {
   const root = win.document.getElementById('root');
   if (!root) return;
-  const last: { kept?: string } = {};
+  const keeper: Keeper = { win };
+  // Ready before the first change: a tab closed right after a tap is still kept.
+  void ready(keeper).catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Once per burst of changes, a moment after its first: a page that keeps changing is kept all the same.
   const keepSoon = () => {
@@ -87,7 +144,7 @@ export function keepPages(win: Window = window): void {
       () =>
         whenIdle(() => {
           timer = undefined;
-          void keepPageNow(win, last);
+          void keepPageNow(keeper);
         }, IDLE_TIMEOUT_MS),
       SETTLE_MS,
     );
@@ -100,10 +157,9 @@ export function keepPages(win: Window = window): void {
   }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
   // Another tab changed what the device stores: this one draws the change, or keeps it now.
   win.addEventListener('storage', keepSoon);
-  const leave = () => void keepPageNow(win, last);
   win.document.addEventListener('visibilitychange', () => {
-    if (win.document.visibilityState === 'hidden') leave();
+    if (win.document.visibilityState === 'hidden') keepOnLeaving(keeper);
   });
-  win.addEventListener('pagehide', leave);
+  win.addEventListener('pagehide', () => keepOnLeaving(keeper));
   keepSoon();
 }
