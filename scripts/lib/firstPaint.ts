@@ -100,10 +100,12 @@ export function firstPaintScript(): string {
     // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
     `var G=function(name,store,key,then){var o=d.open(name);o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
     `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
-    `var u=function(){G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){var e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
-    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}});};` +
-    // The sign-in SDK's database is made on its first start, signed in or not: only a stored user rules the kept page out.
-    `if(!z)u();else G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;u();});` +
+    // The kept page and, where the sign-in SDK has its database, its keys are read side by side; shown once both are in.
+    `var c=z?2:1,V,u=function(){if(--c)return;var v=V,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
+    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}};` +
+    `G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){V=v;u();});` +
+    // That database is made on the SDK's first start, signed in or not: only a stored user rules the kept page out.
+    `if(z)G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;u();});` +
     `},function(){});})();`
   );
 }
