@@ -2,13 +2,10 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { RouterProvider } from '@tanstack/react-router';
 import { nextTask } from '../lib/nextTask';
-import { pageLoaded, whenIdle } from '../platform/pageLoaded';
+import { pageLoaded } from '../platform/pageLoaded';
 import { createAppRouter } from './router';
 import { dropStaticTitle, linkWebFonts } from './rootHead';
 import { setUpNativeStatusBar } from './statusBar';
-
-/** The longest wait for an idle moment, once the page has loaded, before the page starts being kept. */
-const KEEP_IDLE_TIMEOUT_MS = 3000;
 
 /**
  * Starts the app in `root`, in short tasks: the page is often already on screen (drawn into
@@ -46,9 +43,9 @@ export async function startApp(root: Root): Promise<void> {
     void pageLoaded()
       .then(() => import('../platform/serviceWorker/registerServiceWorker'))
       .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
-    // The page this device shows is kept for its next visit to draw at once (its module loads when idle).
-    void pageLoaded().then(() =>
-      whenIdle(() => void import('../platform/keptPage/keepPage').then(({ keepPages }) => keepPages()).catch(() => {}), KEEP_IDLE_TIMEOUT_MS),
-    );
+    // The page this device shows is kept for its next visit to draw at once; the module waits for an idle moment itself.
+    void pageLoaded()
+      .then(() => import('../platform/keptPage/keepPage'))
+      .then(({ keepPages }) => keepPages(), () => undefined);
   }
 }

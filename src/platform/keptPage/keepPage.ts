@@ -129,8 +129,12 @@ function keepOnLeaving(keeper: Keeper): void {
   }
 }
 
-/** Starts keeping the page drawn in `#root`, from now on. */
+/** Starts keeping the page drawn in `#root`, from the browser's next idle moment on. */
 export function keepPages(win: Window = window): void {
+  whenIdle(() => startKeeping(win), IDLE_TIMEOUT_MS);
+}
+
+function startKeeping(win: Window): void {
   const root = win.document.getElementById('root');
   if (!root) return;
   const keeper: Keeper = { win };
