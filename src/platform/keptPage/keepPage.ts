@@ -40,11 +40,11 @@ function pageOnScreen(win: Window): { path: string; page: KeptPage; key: string 
   const path = keptPath(doc);
   const build = buildOf(doc);
   if (!path || !build) return null;
-  // Read together, so that the markup kept is the one drawn from the data kept beside it.
-  const markup = plainMarkup(doc);
+  // Read together, so that the markup kept is the one drawn from the data kept beside it. A
+  // device that stores nothing is shown the build's own copy: its page is not even read.
   const storage = storageFingerprint(win.localStorage);
-  // A device that stores nothing is shown the build's own copy.
-  if (markup === null || storage === '') return null;
+  const markup = storage === '' ? null : plainMarkup(doc);
+  if (markup === null) return null;
   const page: KeptPage = { build, storage, markup };
   return { path, page, key: JSON.stringify([path, page]) };
 }
