@@ -1,6 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, newContext, pageErrors, servedTemplates } from './harness';
+import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE } from '../src/platform/keptPage/keptPage';
+import { CART_KEY, FAVORITES_KEY } from '../src/platform/storageKeys';
+import { PHONE, appHasTakenOver, launchBrowser, newContext, pageErrors, screenshot, seriousA11yViolations, servedTemplates } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,17 +82,22 @@ describe('the documents served', () => {
   });
 });
 
+/** From now on, the context's main script waits until the returned function is called. */
+async function holdMainScript(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('the page drawn into index.html at build time', () => {
   /** A context whose main script waits until `release` is called. */
   async function withMainScriptHeld() {
     const context = await newContext(browser, { viewport: PHONE });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    return { context, release };
+    return { context, release: await holdMainScript(context) };
   }
 
   it('shows the menu to a first-time visitor before the app has loaded, then gives way to the app', async () => {
@@ -195,6 +202,147 @@ describe('the page drawn into index.html at build time', () => {
     expect(await page.locator('body').innerText()).toBe('');
     release();
     await page.getByRole('heading', { name: "THE KELDON'S CAFE" }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the page kept on this device from its last visit', () => {
+  /** The page kept for `path` in the device's database, or null. */
+  const keptPage = (page: Page, path: string) =>
+    page.evaluate(
+      ([database, store, key]) =>
+        new Promise<{ build: string; storage: string; markup: string } | null>((resolve) => {
+          indexedDB.databases().then((list) => {
+            if (!list.some((db) => db.name === database)) return resolve(null);
+            const open = indexedDB.open(database);
+            open.onsuccess = () => {
+              const read = open.result.transaction(store).objectStore(store).get(key);
+              read.onsuccess = () => resolve(read.result ?? null);
+              read.onerror = () => resolve(null);
+            };
+            open.onerror = () => resolve(null);
+          }, () => resolve(null));
+        }),
+      [KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, path],
+    );
+  const card = (page: Page, scope: string, dish: string) => page.locator(`${scope} main article`).filter({ hasText: dish });
+
+  /** A device whose first visit to the menu put Hot Coffee in the cart, once the app has kept the page so. */
+  async function deviceWithCoffeeInCart() {
+    const context = await newContext(browser, { viewport: PHONE });
+    // Every layout shift of every page of the context; `input`: within a moment of a tap, which the page's CLS leaves out.
+    await context.addInitScript(() => {
+      const shifts: Array<{ value: number; input: boolean }> = ((window as { __shifts?: unknown }).__shifts = []);
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => {
+          const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+          shifts.push({ value: shift.value, input: shift.hadRecentInput });
+        }),
+      ).observe({ type: 'layout-shift', buffered: true });
+    });
+    const first = await context.newPage();
+    await first.goto('/menu');
+    await appHasTakenOver(first);
+    await card(first, '#root', 'Hot Coffee').getByRole('button', { name: 'ADD TO CART', exact: true }).click();
+    await card(first, '#root', 'Hot Coffee').getByRole('button', { name: 'Decrease Hot Coffee' }).waitFor();
+    await expect.poll(async () => (await keptPage(first, '/menu'))?.markup.includes('Decrease Hot Coffee') ?? false, { timeout: 15_000 }).toBe(true);
+    // The toast of the tap is no part of what is kept.
+    expect((await keptPage(first, '/menu'))?.markup).not.toContain('added to cart');
+    return { context, first };
+  }
+
+  const shifts = (page: Page) => page.evaluate(() => (window as { __shifts?: Array<{ value: number; input: boolean }> }).__shifts ?? []);
+
+  /** The device returns to the menu, its main script held until the returned function is called. */
+  async function returnToMenu(context: BrowserContext) {
+    const release = await holdMainScript(context);
+    const page = await context.newPage();
+    const failures = pageErrors(page);
+    await page.goto('/menu', { waitUntil: 'commit' });
+    const early = page.locator('#first-paint');
+    await expect.poll(() => early.isVisible()).toBe(true);
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    return { page, early, failures, release };
+  }
+
+  it('shows the cart’s count and the dish’s stepper before the app, and hands over without a shift', async () => {
+    const { context, first } = await deviceWithCoffeeInCart();
+    await first.close();
+    const { page, early, failures, release } = await returnToMenu(context);
+    expect(await early.getByTestId('cart-badge').textContent()).toBe('1');
+    expect(await card(page, '#first-paint', 'Hot Coffee').locator('[aria-label="Decrease Hot Coffee"]').count()).toBe(1);
+    await screenshot(page, 'kept-menu-with-cart');
+    release();
+    await appHasTakenOver(page);
+    expect(await page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('1');
+    await card(page, '#root', 'Hot Coffee').getByRole('button', { name: 'Decrease Hot Coffee' }).waitFor();
+    expect(await shifts(page)).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('adds a tap on another dish’s "ADD TO CART" to the kept count, and has the app add it once', async () => {
+    const { context, first } = await deviceWithCoffeeInCart();
+    await first.close();
+    const { page, early, failures, release } = await returnToMenu(context);
+    // The first dish on screen that a tap adds (Hot Coffee is further down, in the cart already).
+    await early.locator('main [data-early-tap]').first().click();
+    expect(await early.getByTestId('cart-badge').textContent()).toBe('2');
+    release();
+    await appHasTakenOver(page);
+    await expect.poll(() => page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
+    await expect.poll(() => page.locator('#root main [aria-label^="Decrease "]').count()).toBe(2);
+    // Once, whatever the app draws after.
+    await page.waitForTimeout(500);
+    expect(await page.locator('#root [data-testid="cart-badge"]').textContent()).toBe('2');
+    expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, CART_KEY)).toBe(2);
+    // The page's CLS (a shift within a moment of the tap is the tap's answer: the button becomes a stepper).
+    expect((await shifts(page)).filter((shift) => !shift.input)).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the cart emptied in another tab since', (page) => page.evaluate((key) => localStorage.setItem(key, '[]'), CART_KEY)],
+    ['another dish made a favourite since', (page) => page.evaluate((key) => localStorage.setItem(key, '["tea"]'), FAVORITES_KEY)],
+    // Nor the build's own page: the sign-in SDK has started on this device (a session may be restored).
+    ['storage cleared since', (page) => page.evaluate(() => localStorage.clear())],
+    [
+      'a page kept by another build',
+      (page) =>
+        page.evaluate(
+          ([database, store]) =>
+            new Promise<void>((resolve) => {
+              const open = indexedDB.open(database);
+              open.onsuccess = () => {
+                const pages = open.result.transaction(store, 'readwrite').objectStore(store);
+                const read = pages.get('/menu');
+                read.onsuccess = () => {
+                  pages.put({ ...read.result, build: '/assets/index-0ld8uild.js' }, '/menu').onsuccess = () => resolve();
+                };
+              };
+            }),
+          [KEPT_PAGE_DATABASE, KEPT_PAGE_STORE],
+        ),
+    ],
+  ])('shows no kept page with %s', async (_case, change) => {
+    const { context, first } = await deviceWithCoffeeInCart();
+    // Leaving would keep the page again: the change comes from another tab, after the first one closed.
+    await first.close();
+    const other = await context.newPage();
+    await other.goto('/logo.svg');
+    await change(other);
+    await other.close();
+    const release = await holdMainScript(context);
+    const page = await context.newPage();
+    await page.goto('/menu', { waitUntil: 'commit' });
+    await page.locator('#root').waitFor({ state: 'attached' });
+    // The database is read after the document: give it the time it takes the kept page to show.
+    await page.waitForTimeout(500);
+    expect(await page.locator('#first-paint').isVisible()).toBe(false);
+    release();
+    await appHasTakenOver(page);
     await context.close();
   });
 });

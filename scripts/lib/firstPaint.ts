@@ -20,8 +20,9 @@
  * What is drawn for a visitor with nothing stored is what the app itself draws for one, so the
  * template is shown only when the device holds nothing at all: no local-storage key (a cart, a
  * favourite, an address would change the page) and no database of the authentication SDK (a
- * session may be restored). Otherwise the page waits for the app, as before: nothing is drawn
- * before the session is known.
+ * session may be restored). A device that stores something is shown the page the app kept for it
+ * on its last visit, when that is sure to be what the app draws now (see firstPaintScript); else
+ * the page waits for the app, as before: nothing is drawn before the session is known.
  *
  * Without a Chromium on the machine, or when it cannot draw the pages, the step is left out with a
  * warning; the app works the same, only its first paint waits for the script.
@@ -30,7 +31,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { AUTH_SDK_DATABASE } from '../../src/platform/storedSession.ts';
+import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE } from '../../src/platform/keptPage/keptPage.ts';
+import { AUTH_SDK_DATABASE, AUTH_SDK_STORE, USER_KEY_PREFIX } from '../../src/platform/storedSession.ts';
 import { CHROMIUM_ARGS, locateChromium } from './chromium.ts';
 import { insertLeadPictures, READ_LEAD_PICTURE, type LeadPicture } from './leadPicture.ts';
 import { previewApp } from './stack.ts';
@@ -53,22 +55,29 @@ const templateId = (path: string) => `${FIRST_PAINT_ID}:${path}`;
  * is on screen with the document's first paint. A template is the bare page: an address with a
  * search or a fragment (a filtered menu, a section) is left to the app. The database check is
  * asynchronous: the copy starts hidden and is shown once the device is known to hold no session.
+ *
+ * A device that stores something is shown instead the page the app kept for it on its last visit
+ * (src/platform/keptPage/), read from its database after that check, and only when it was drawn by
+ * this very build, for this path, from exactly what the device stores now, and when no signed-in
+ * user is stored (the sign-in SDK makes its database on its first start, signed in or not); it goes in before
+ * `#root` then, unless the app has drawn its page first. Otherwise the page waits for the app.
  */
 export function firstPaintScript(): string {
   return (
     `(function(){if(location.search||location.hash)return;var p=location.pathname.replace(/\\/+$/,'')||'/';` +
     `var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID + ':')}+p);if(!t||!t.content)return;` +
-    `try{if(localStorage.length>0)return;}catch(e){return;}` +
+    // What the device stores, as the app reads it when it keeps a page (storageFingerprint).
+    `var f='';try{var L=localStorage,a=[],i,k;for(i=0;i<L.length;i++){a.push(k=L.key(i));if(k.indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;}` +
+    `if(a.length){a.sort();for(i=0;i<a.length;i++)a[i]=[a[i],L.getItem(a[i])];f=JSON.stringify(a);}}catch(e){return;}` +
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
-    `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;` +
-    `h.appendChild(t.content.cloneNode(true));` +
+    `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;var s=document.currentScript,r=s.parentNode;` +
     // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
     // an inert page. A click that reaches the copy all the same (a key on a focused link) is swallowed.
     `var M='[data-early-tap],[data-early-nav]';` +
-    `h.style.pointerEvents='none';var m=h.querySelectorAll(M);for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
+    `var w=function(){h.style.pointerEvents='none';var m=h.querySelectorAll(M);for(var j=0;j<m.length;j++)m[j].style.pointerEvents='auto';` +
     // Everything but the marked controls and their containers is inert, as the whole copy was: no field takes typing.
     `var n=function(e){for(var c=e.firstElementChild;c;c=c.nextElementSibling){if(c.matches(M))continue;` +
-    `if(c.querySelector(M))n(c);else c.inert=true;}};if(m.length)n(h);else h.inert=true;` +
+    `if(c.querySelector(M))n(c);else c.inert=true;}};if(m.length)n(h);else h.inert=true;};var B=-1;` +
     `h.addEventListener('click',function(e){e.preventDefault();e.stopPropagation();` +
     `var v=e.target&&e.target.closest?e.target.closest('[data-early-nav]'):null;` +
     // A tab takes the current mark, and the look of the tab that had it (the two differ in that
@@ -78,16 +87,26 @@ export function firstPaintScript(): string {
     `if(o&&o!==v){var k=o.className;o.className=v.className;v.className=k;o.removeAttribute('aria-current');}v.setAttribute('aria-current','page');` +
     `var l=v.parentNode.querySelector('[data-early-nav-highlight]');if(l)l.style.transform='translateX('+[].indexOf.call(t,v)*100+'%)';` +
     `window.__earlyNavigation=v.getAttribute('data-early-nav');return;}` +
-    // A marked control's tap is kept and shown on the cart's count.
+    // A marked control's tap is kept and added to the cart's count as the copy showed it (B).
     `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +
     `b.setAttribute('data-early-tapped','');var q=window.__earlyTaps=window.__earlyTaps||[],k=b.getAttribute('data-early-tap');` +
     `if(q.indexOf(k)>=0)return;q.push(k);` +
     `var c=h.querySelector('[data-early-count]'),g=document.getElementById(${JSON.stringify(BADGE_TEMPLATE_ID)});if(!c||!g||!g.content)return;` +
-    `var x=c.querySelector('[data-early-badge]');if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
-    `x.textContent=String(q.length);},true);` +
-    `var s=document.currentScript;s.parentNode.insertBefore(h,s);` +
-    `d.databases().then(function(l){for(var i=0;i<l.length;i++)if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})return;` +
-    `h.hidden=false;},function(){});})();`
+    `var x=c.querySelector('[data-early-badge]');if(B<0)B=x?+x.textContent||0:0;if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
+    `x.textContent=String(B+q.length);},true);` +
+    `if(!f){h.appendChild(t.content.cloneNode(true));w();r.insertBefore(h,s);}` +
+    `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)}){if(!f)return;z=1;}if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
+    `if(!f){h.hidden=false;return;}if(!y)return;` +
+    // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
+    `var G=function(name,store,key,then){var o=d.open(name);o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
+    `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
+    // The kept page and, where the sign-in SDK has its database, its keys are read side by side; shown once both are in.
+    `var c=z?2:1,V,u=function(){if(--c)return;var v=V,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
+    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}};` +
+    `G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){V=v;u();});` +
+    // That database is made on the SDK's first start, signed in or not: only a stored user rules the kept page out.
+    `if(z)G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;u();});` +
+    `},function(){});})();`
   );
 }
 

@@ -22,10 +22,13 @@ export function LateConnectivityNotice() {
     };
   }, []);
   if (!loaded) return null;
+  // Passing: left out of the page kept for the next visit (platform/keptPage/plainPage.ts).
   return (
-    <Suspense fallback={null}>
-      {/* Above the tab bar (4 rem) or the highest floating bar on phones. */}
-      <ConnectivityNotice phoneBottomRem={showTabBar ? Math.max(4, topRem) + 0.75 : 1.5} />
-    </Suspense>
+    <div data-passing className="contents">
+      <Suspense fallback={null}>
+        {/* Above the tab bar (4 rem) or the highest floating bar on phones. */}
+        <ConnectivityNotice phoneBottomRem={showTabBar ? Math.max(4, topRem) + 0.75 : 1.5} />
+      </Suspense>
+    </div>
   );
 }

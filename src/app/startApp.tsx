@@ -43,5 +43,9 @@ export async function startApp(root: Root): Promise<void> {
     void pageLoaded()
       .then(() => import('../platform/serviceWorker/registerServiceWorker'))
       .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
+    // The page this device shows is kept for its next visit to draw at once; the module waits for an idle moment itself.
+    void pageLoaded()
+      .then(() => import('../platform/keptPage/keepPage'))
+      .then(({ keepPages }) => keepPages(), () => undefined);
   }
 }

@@ -2,8 +2,8 @@ import { useLayoutEffect } from 'react';
 import { takeEarlyNavigation } from './earlyTaps';
 
 /**
- * The copy of the page that index.html may draw before the app has loaded (made at build time,
- * shown only to a visitor with nothing stored). It must go in the same frame in which the app
+ * The copy of the page that index.html may draw before the app has loaded (made at build time for
+ * a visitor with nothing stored, or kept by the app on this device's last visit). It must go in the same frame in which the app
  * draws its own page, so that nothing flashes or moves.
  */
 // The build step's inline script makes it (scripts/lib/firstPaint.ts, FIRST_PAINT_ID).

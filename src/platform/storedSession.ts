@@ -9,9 +9,9 @@
  */
 
 /** The SDK's names: the key of a persisted user, and its IndexedDB database and store. */
-const USER_KEY_PREFIX = 'firebase:authUser:';
+export const USER_KEY_PREFIX = 'firebase:authUser:';
 export const AUTH_SDK_DATABASE = 'firebaseLocalStorageDb';
-const STORE = 'firebaseLocalStorage';
+export const AUTH_SDK_STORE = 'firebaseLocalStorage';
 
 interface StorageWindow {
   localStorage: Storage;
@@ -37,11 +37,11 @@ function inDatabase(factory: IDBFactory): Promise<boolean> {
         resolve(answer);
       };
       try {
-        if (!database.objectStoreNames.contains(STORE)) {
+        if (!database.objectStoreNames.contains(AUTH_SDK_STORE)) {
           done(false);
           return;
         }
-        const keys = database.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+        const keys = database.transaction(AUTH_SDK_STORE, 'readonly').objectStore(AUTH_SDK_STORE).getAllKeys();
         keys.onsuccess = () => done(keys.result.some((key) => String(key).startsWith(USER_KEY_PREFIX)));
         keys.onerror = () => done(true);
       } catch {

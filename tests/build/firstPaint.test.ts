@@ -1,6 +1,9 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { insertFirstPaint } from '../../scripts/lib/firstPaint';
+import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint } from '../../src/platform/keptPage/keptPage';
+import { AUTH_SDK_DATABASE, AUTH_SDK_STORE, USER_KEY_PREFIX } from '../../src/platform/storedSession';
+import { CART_KEY, FAVORITES_KEY } from '../../src/platform/storageKeys';
 
 const INDEX = '<!doctype html><html><head></head><body>\n    <div id="root"></div>\n    <script type="module" src="/main.js"></script></body></html>';
 const DRAWN = { '/': '<main id="main"><h1>Home</h1></main>', '/menu': '<main id="main"><h1>Menu</h1></main>' };
@@ -180,5 +183,147 @@ describe('a tab tapped on the page drawn into index.html', () => {
     // A tab is no dish: nothing goes into the cart, and no link is followed (the app navigates).
     expect(kept).toEqual([]);
     expect(followed.every(Boolean)).toBe(true);
+  });
+});
+
+describe('the page kept on this device, shown by the inline script', () => {
+  const BUILD = '/assets/index-NEW.js';
+  /** index.html as built: the entry script in the head, which names the build. */
+  const BUILT = (build: string) =>
+    `<!doctype html><html><head><script type="module" src="${build}"></script></head><body>\n    <div id="root"></div>\n    </body></html>`;
+  const CART = { [CART_KEY]: '[{"id":"hot-coffee","qty":1}]' };
+  const KEPT_MENU =
+    '<header><div data-early-count><a href="/checkout" aria-label="Cart">Cart</a><span data-early-badge>1</span></div></header>' +
+    '<main id="main"><h1>Menu, kept</h1><button aria-label="Decrease Hot Coffee">-</button><button data-early-tap="cold-coffee">ADD TO CART</button></main>';
+  const BADGE = '<span data-early-badge class="badge"></span>';
+
+  interface Kept {
+    /** What the device stores now. */
+    stored?: Record<string, string>;
+    /** The kept pages, written as the app writes them from the device as it was then; `unreadable`: the database fails. */
+    kept?: Array<{ path: string; build?: string; stored?: Record<string, string>; markup?: string }> | 'unreadable';
+    /** The build the document is of. */
+    build?: string;
+    /** Whether the sign-in SDK's database holds a user; left out, the SDK has never started. */
+    signedIn?: boolean;
+  }
+
+  /** The fingerprint the app keeps beside a page, computed by the app's own code from a storage holding `stored`. */
+  function fingerprintOf(stored: Record<string, string>): string {
+    const storage = new JSDOM('', { url: 'http://shop.test/' }).window.localStorage;
+    for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
+    return storageFingerprint(storage);
+  }
+
+  /** The device's databases: name → store → records. */
+  type Databases = Record<string, Record<string, Map<string, unknown>>>;
+
+  /** An IndexedDB that answers the inline script's reads from `databases` (`unreadable` fails to open), asynchronously as a browser does. */
+  function fakeIndexedDb(databases: Databases, unreadable = '') {
+    const later = (fire: () => void) => setTimeout(fire, 0);
+    return {
+      databases: async () => Object.keys(databases).map((name) => ({ name, version: 1 })),
+      open(name: string) {
+        const request: { result?: unknown; onsuccess?: () => void; onerror?: () => void } = {};
+        later(() => {
+          if (!databases[name] || name === unreadable) return request.onerror?.();
+          request.result = {
+            close() {},
+            transaction: (store: string) => ({
+              objectStore: (named: string) => {
+                const records = databases[name][store];
+                if (!records || named !== store) throw new Error('NotFoundError');
+                const answer = (value: unknown) => {
+                  const read: { result?: unknown; onsuccess?: () => void } = {};
+                  later(() => {
+                    read.result = value;
+                    read.onsuccess?.();
+                  });
+                  return read;
+                };
+                return { get: (key: string) => answer(records.get(key)), getAllKeys: () => answer([...records.keys()]) };
+              },
+            }),
+          };
+          request.onsuccess?.();
+        });
+        return request;
+      },
+    };
+  }
+
+  async function openKept(path: string, { stored = CART, kept = [], build = BUILD, signedIn }: Kept) {
+    const pages = new Map(
+      kept === 'unreadable' ? [] : kept.map((page) => [page.path, { build: page.build ?? BUILD, storage: fingerprintOf(page.stored ?? CART), markup: page.markup ?? KEPT_MENU }]),
+    );
+    const databases: Databases = { [KEPT_PAGE_DATABASE]: { [KEPT_PAGE_STORE]: pages } };
+    // The sign-in SDK's database, once it has started: with the user it restores, or with its own probe alone.
+    if (signedIn !== undefined) {
+      databases[AUTH_SDK_DATABASE] = { [AUTH_SDK_STORE]: new Map([[signedIn ? `${USER_KEY_PREFIX}key:[DEFAULT]` : '__sak', '1']]) };
+    }
+    const dom = new JSDOM(insertFirstPaint(BUILT(build), DRAWN, BADGE), {
+      url: `http://shop.test${path}`,
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+        Object.assign(window, { indexedDB: fakeIndexedDb(databases, kept === 'unreadable' ? KEPT_PAGE_DATABASE : '') });
+      },
+    });
+    await new Promise((settle) => setTimeout(settle, 20));
+    return dom;
+  }
+
+  /** The copy on screen: its heading and whether it shows. */
+  const shownCopy = (dom: JSDOM) => {
+    const copy = dom.window.document.getElementById('first-paint');
+    return copy && { heading: copy.querySelector('h1')?.textContent, shown: !copy.hidden };
+  };
+
+  it.each<[string, string, Kept, { heading: string | undefined; shown: boolean } | null]>([
+    ['the build, the path and the stored data match', '/menu', { kept: [{ path: '/menu' }] }, { heading: 'Menu, kept', shown: true }],
+    ['with a trailing slash', '/menu/', { kept: [{ path: '/menu' }] }, { heading: 'Menu, kept', shown: true }],
+    ['kept by an older build', '/menu', { kept: [{ path: '/menu', build: '/assets/index-OLD.js' }] }, null],
+    ['kept for another path only', '/menu', { kept: [{ path: '/' }] }, null],
+    ['the device stores something else since', '/menu', { kept: [{ path: '/menu' }], stored: { ...CART, [FAVORITES_KEY]: '["tea"]' } }, null],
+    ['the cart changed since', '/menu', { kept: [{ path: '/menu' }], stored: { [CART_KEY]: '[]' } }, null],
+    ['nothing kept', '/menu', {}, null],
+    ['the kept pages cannot be read', '/menu', { kept: 'unreadable' }, null],
+    ['a device whose sign-in SDK keeps a user', '/menu', { kept: [{ path: '/menu' }], signedIn: true }, null],
+    ['a device whose sign-in SDK has started, signed out', '/menu', { kept: [{ path: '/menu' }], signedIn: false }, { heading: 'Menu, kept', shown: true }],
+    ['a device whose local storage holds a user', '/menu', { kept: [{ path: '/menu', stored: { ...CART, [`${USER_KEY_PREFIX}key`]: '{}' } }], stored: { ...CART, [`${USER_KEY_PREFIX}key`]: '{}' } }, null],
+    ['an address with a search', '/menu?q=tea', { kept: [{ path: '/menu' }] }, null],
+    // A device that stores nothing is shown the build's own page, whatever it kept before.
+    ['a device that stores nothing', '/menu', { kept: [{ path: '/menu', stored: {} }], stored: {} }, { heading: 'Menu', shown: true }],
+  ])('%s', async (_case, path, device, expected) => {
+    const dom = await openKept(path, device);
+    expect(shownCopy(dom)).toEqual(expected);
+    expect(dom.window.document.getElementById('root')?.childElementCount).toBe(0);
+  });
+
+  it('is not put in once the app has drawn its own page', async () => {
+    const dom = new JSDOM(insertFirstPaint(BUILT(BUILD), DRAWN, BADGE), {
+      url: 'http://shop.test/menu',
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        for (const [key, value] of Object.entries(CART)) window.localStorage.setItem(key, value);
+        const pages = new Map([['/menu', { build: BUILD, storage: fingerprintOf(CART), markup: KEPT_MENU }]]);
+        Object.assign(window, { indexedDB: fakeIndexedDb({ [KEPT_PAGE_DATABASE]: { [KEPT_PAGE_STORE]: pages } }) });
+      },
+    });
+    dom.window.document.getElementById('root')!.innerHTML = '<main id="main">The app</main>';
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(dom.window.document.getElementById('first-paint')).toBeNull();
+  });
+
+  it('adds a kept tap to the count the kept page shows, and takes it as on the build’s copy', async () => {
+    const dom = await openKept('/menu', { kept: [{ path: '/menu' }] });
+    const copy = dom.window.document.getElementById('first-paint')!;
+    // The dish already in the cart is shown as the app drew it; it takes no tap before the app.
+    expect(copy.querySelector<HTMLElement>('[aria-label="Decrease Hot Coffee"]')!.inert).toBe(true);
+    const add = copy.querySelector<HTMLElement>('[data-early-tap="cold-coffee"]')!;
+    expect(add.style.pointerEvents).toBe('auto');
+    add.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect([...copy.querySelectorAll('[data-early-badge]')].map((badge) => badge.textContent)).toEqual(['2']);
+    expect((dom.window as unknown as { __earlyTaps?: string[] }).__earlyTaps).toEqual(['cold-coffee']);
   });
 });

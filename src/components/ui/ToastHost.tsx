@@ -11,16 +11,19 @@ const BELOW_HEADER = 'calc(env(safe-area-inset-top) + 72px)';
 export function ToastHost() {
   const started = useSyncExternalStore(onToastsStarted, toastsStarted, () => false);
   if (!started) return null;
+  // Passing: left out of the page kept for the next visit (platform/keptPage/plainPage.ts).
   return (
-    <Suspense fallback={null}>
-      <Toaster
-        position="top-right"
-        offset={{ top: BELOW_HEADER, right: 24 }}
-        mobileOffset={{ top: BELOW_HEADER, right: 16, left: 16 }}
-        theme="dark"
-        richColors
-        closeButton
-      />
-    </Suspense>
+    <div data-passing className="contents">
+      <Suspense fallback={null}>
+        <Toaster
+          position="top-right"
+          offset={{ top: BELOW_HEADER, right: 24 }}
+          mobileOffset={{ top: BELOW_HEADER, right: 16, left: 16 }}
+          theme="dark"
+          richColors
+          closeButton
+        />
+      </Suspense>
+    </div>
   );
 }
