@@ -7,12 +7,13 @@ import { firstPaint } from './scripts/lib/firstPaint.ts';
 import { pageDocuments } from './scripts/lib/pageDocuments.ts';
 import { routePreload } from './scripts/lib/routePreload.ts';
 import { serviceWorker } from './scripts/lib/serviceWorkerBuild.ts';
+import { DRAWN_PAGES } from './src/platform/keptPage/drawnPages.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), eagerCommonJs(), routePreload(fileURLToPath(new URL('./src/app/routes.tsx', import.meta.url))),
     // The public pages a first visit opens are drawn at build time (see the plugin); the menu's
     // largest paint is its first dish, whose picture is asked for from the head.
-    firstPaint(['/', '/menu', '/cart', '/orders', '/reviews', '/favorites'], ['/menu']),
+    firstPaint(DRAWN_PAGES, ['/menu']),
     // After the first-paint step: each drawn page gets a document with its own copy only
     // (`menu.html`, …), and every other path `app.html`, with none.
     pageDocuments(),

@@ -240,7 +240,7 @@ async function drawEach(url: string, paths: string[], leadPicturePaths: Readonly
  * `leadPicturePaths` (pages whose largest paint is their first picture) also gets that picture
  * preloaded from the head.
  */
-export function firstPaint(paths: string[], leadPicturePaths: string[] = []): Plugin {
+export function firstPaint(paths: readonly string[], leadPicturePaths: readonly string[] = []): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'keldon-first-paint',

@@ -7,6 +7,7 @@
  */
 import { whenIdle } from '../pageLoaded';
 import { mayHoldStoredSession } from '../storedSession';
+import { DRAWN_PAGES } from './drawnPages';
 import { buildOf, KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint, type KeptPage } from './keptPage';
 import { PASSING, plainMarkup } from './plainPage';
 
@@ -26,12 +27,15 @@ export interface Keeper {
   database?: IDBDatabase;
 }
 
-/** The page's path when it is one a copy may be shown for: a bare address with a build-time copy. */
-function keptPath(doc: Document): string | null {
+/**
+ * The page's path when it is one a copy may be shown for: a bare address of a page the build draws.
+ * Not read from the document's own copies: a page opened within the app has another page's document.
+ */
+export function keptPath(doc: Document): string | null {
   const { location } = doc;
   if (!location || location.search || location.hash) return null;
   const path = location.pathname.replace(/\/+$/, '') || '/';
-  return doc.getElementById(`first-paint:${path}`) ? path : null;
+  return DRAWN_PAGES.includes(path) ? path : null;
 }
 
 /** The page on screen as it would be kept, with its path; null when it is not one to keep. */
