@@ -193,7 +193,7 @@ const TAKE_BADGE = `() => new Promise((done) => {
 })`;
 
 /** What the built app draws in `#root` on each path for a visitor with nothing stored. */
-export async function drawPages(outDir: string, paths: string[], executablePath: string, leadPicturePaths: string[] = []): Promise<DrawnPages> {
+export async function drawPages(outDir: string, paths: readonly string[], executablePath: string, leadPicturePaths: readonly string[] = []): Promise<DrawnPages> {
   const { chromium } = await import('playwright-core');
   const app = await previewApp(outDir);
   try {
@@ -205,7 +205,7 @@ export async function drawPages(outDir: string, paths: string[], executablePath:
 }
 
 /** Draws each path in a fresh context of `browser`, and closes it. */
-async function drawEach(url: string, paths: string[], leadPicturePaths: ReadonlySet<string>, browser: Browser): Promise<DrawnPages> {
+async function drawEach(url: string, paths: readonly string[], leadPicturePaths: ReadonlySet<string>, browser: Browser): Promise<DrawnPages> {
   try {
     const drawn: Record<string, string> = {};
     const pictures: Record<string, LeadPicture> = {};
