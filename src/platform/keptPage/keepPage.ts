@@ -1,8 +1,8 @@
 /**
  * Keeps the public page this device shows, for the next visit to show before the app has loaded
- * (keptPage.ts). Loaded once the page is idle, off the first load. A page is kept a moment after
- * the app has drawn it (its first drawing, and each change after, such as a dish put in the cart),
- * and when the customer leaves. Only a signed-out device keeps one, and only for a path that has a
+ * (keptPage.ts). Loaded once the page is idle, off the first load. A page is kept once it has been
+ * still for a moment after the app has drawn it (its first drawing, and each change after, such as
+ * a dish put in the cart), and at once when the customer leaves. Only a signed-out device keeps one, and only for a path that has a
  * build-time copy. Any failure keeps nothing: the next visit then waits for the app, as before.
  */
 import { whenIdle } from '../pageLoaded';
@@ -11,8 +11,12 @@ import { DRAWN_PAGES } from './drawnPages';
 import { buildOf, KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint, type KeptPage } from './keptPage';
 import { PASSING, plainMarkup } from './plainPage';
 
-/** How long after a change the page is kept: the app's drawing of it has settled by then. */
-const SETTLE_MS = 500;
+/**
+ * How long the page must have been still before it is kept: reading the whole page takes a slow
+ * phone a few tens of milliseconds, which must not fall on the taps of a customer still at it.
+ * Leaving keeps it at once in any case.
+ */
+const STILL_MS = 2000;
 const IDLE_TIMEOUT_MS = 2000;
 
 /** What a page keeping itself holds between two keepings. */
@@ -145,17 +149,10 @@ function startKeeping(win: Window): void {
   // Ready before the first change: a tab closed right after a tap is still kept.
   void ready(keeper).catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // Once per burst of changes, a moment after its first: a page that keeps changing is kept all the same.
+  // Once the changes have stopped for a while, when the browser is idle.
   const keepSoon = () => {
-    if (timer !== undefined) return;
-    timer = setTimeout(
-      () =>
-        whenIdle(() => {
-          timer = undefined;
-          void keepPageNow(keeper);
-        }, IDLE_TIMEOUT_MS),
-      SETTLE_MS,
-    );
+    clearTimeout(timer);
+    timer = setTimeout(() => whenIdle(() => void keepPageNow(keeper), IDLE_TIMEOUT_MS), STILL_MS);
   };
   // A toast coming and going changes nothing that is kept.
   const changesPage = (records: MutationRecord[]) =>
