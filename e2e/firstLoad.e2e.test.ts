@@ -227,8 +227,11 @@ describe('the page kept on this device from its last visit', () => {
     );
   const card = (page: Page, scope: string, dish: string) => page.locator(`${scope} main article`).filter({ hasText: dish });
 
-  /** A device whose first visit to the menu put Hot Coffee in the cart, once the app has kept the page so. */
-  async function deviceWithCoffeeInCart() {
+  /**
+   * A device whose first visit to the menu put Hot Coffee in the cart, once the app has kept the page so.
+   * From `/`, the visit opened the home page and went to the menu by its tab, within the app.
+   */
+  async function deviceWithCoffeeInCart(opened: '/menu' | '/' = '/menu') {
     const context = await newContext(browser, { viewport: PHONE });
     // Every layout shift of every page of the context; `input`: within a moment of a tap, which the page's CLS leaves out.
     await context.addInitScript(() => {
@@ -241,8 +244,12 @@ describe('the page kept on this device from its last visit', () => {
       ).observe({ type: 'layout-shift', buffered: true });
     });
     const first = await context.newPage();
-    await first.goto('/menu');
+    await first.goto(opened);
     await appHasTakenOver(first);
+    if (opened === '/') {
+      await first.locator('nav[aria-label="Main"] a[href="/menu"]').click();
+      await first.waitForURL('**/menu');
+    }
     await card(first, '#root', 'Hot Coffee').getByRole('button', { name: 'ADD TO CART', exact: true }).click();
     await card(first, '#root', 'Hot Coffee').getByRole('button', { name: 'Decrease Hot Coffee' }).waitFor();
     await expect.poll(async () => (await keptPage(first, '/menu'))?.markup.includes('Decrease Hot Coffee') ?? false, { timeout: 15_000 }).toBe(true);
@@ -265,8 +272,8 @@ describe('the page kept on this device from its last visit', () => {
     return { page, early, failures, release };
   }
 
-  it('shows the cart’s count and the dish’s stepper before the app, and hands over without a shift', async () => {
-    const { context, first } = await deviceWithCoffeeInCart();
+  it.each(['/menu', '/'] as const)('shows the cart’s count and the dish’s stepper before the app, and hands over without a shift (first visit opened %s)', async (opened) => {
+    const { context, first } = await deviceWithCoffeeInCart(opened);
     await first.close();
     const { page, early, failures, release } = await returnToMenu(context);
     expect(await early.getByTestId('cart-badge').textContent()).toBe('1');
@@ -306,7 +313,7 @@ describe('the page kept on this device from its last visit', () => {
   it.each<[string, (page: Page) => Promise<void>]>([
     ['the cart emptied in another tab since', (page) => page.evaluate((key) => localStorage.setItem(key, '[]'), CART_KEY)],
     ['another dish made a favourite since', (page) => page.evaluate((key) => localStorage.setItem(key, '["tea"]'), FAVORITES_KEY)],
-    // Nor the build's own page: the sign-in SDK has started on this device (a session may be restored).
+    // A device that stores nothing gets the build's own page instead (the sign-in SDK started, signed out).
     ['storage cleared since', (page) => page.evaluate(() => localStorage.clear())],
     [
       'a page kept by another build',
@@ -340,7 +347,11 @@ describe('the page kept on this device from its last visit', () => {
     await page.locator('#root').waitFor({ state: 'attached' });
     // The database is read after the document: give it the time it takes the kept page to show.
     await page.waitForTimeout(500);
-    expect(await page.locator('#first-paint').isVisible()).toBe(false);
+    const early = page.locator('#first-paint');
+    const stored = await page.evaluate(() => localStorage.length);
+    // Nothing, or (nothing stored) the build's own page, which has no dish in the cart.
+    expect(await early.isVisible()).toBe(stored === 0);
+    expect(await early.locator('[aria-label="Decrease Hot Coffee"]').count()).toBe(0);
     release();
     await appHasTakenOver(page);
     await context.close();

@@ -19,8 +19,8 @@
  *
  * What is drawn for a visitor with nothing stored is what the app itself draws for one, so the
  * template is shown only when the device holds nothing at all: no local-storage key (a cart, a
- * favourite, an address would change the page) and no database of the authentication SDK (a
- * session may be restored). A device that stores something is shown the page the app kept for it
+ * favourite, an address would change the page) and no user stored by the authentication SDK (a
+ * session may be restored; the SDK's database alone, made on its first start, does not count). A device that stores something is shown the page the app kept for it
  * on its last visit, when that is sure to be what the app draws now (see firstPaintScript); else
  * the page waits for the app, as before: nothing is drawn before the session is known.
  *
@@ -95,17 +95,18 @@ export function firstPaintScript(): string {
     `var x=c.querySelector('[data-early-badge]');if(B<0)B=x?+x.textContent||0:0;if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
     `x.textContent=String(B+q.length);},true);` +
     `if(!f){h.appendChild(t.content.cloneNode(true));w();r.insertBefore(h,s);}` +
-    `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)}){if(!f)return;z=1;}if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
-    `if(!f){h.hidden=false;return;}if(!y)return;` +
+    `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})z=1;if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
     // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
     `var G=function(name,store,key,then){var o=d.open(name);o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
     `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
-    // The kept page and, where the sign-in SDK has its database, its keys are read side by side; shown once both are in.
-    `var c=z?2:1,V,u=function(){if(--c)return;var v=V,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
+    // The sign-in SDK makes its database on its first start, signed in or not: only a user stored
+    // in it rules a copy out. `then` runs once that is known to be none.
+    `var N=function(then){if(!z)return then();G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;then();});};` +
+    `if(!f){N(function(){h.hidden=false;});return;}if(!y)return;` +
+    // The kept page and the SDK's keys are read side by side; shown once both are in.
+    `var c=2,V,u=function(){if(--c)return;var v=V,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
     `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}};` +
-    `G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){V=v;u();});` +
-    // That database is made on the SDK's first start, signed in or not: only a stored user rules the kept page out.
-    `if(z)G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;u();});` +
+    `G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){V=v;u();});N(u);` +
     `},function(){});})();`
   );
 }

@@ -57,7 +57,7 @@ describe('the page drawn into index.html', () => {
     ['the menu in capitals, which is no page', '/MENU', {}, null],
     ['a device holding a cart', '/menu', { stored: { 'rufo-pizza-cart-v1': '[]' } }, null],
     ['a device holding anything at all', '/', { stored: { 'some-other-key': '1' } }, null],
-    ['a device where the sign-in SDK keeps its database', '/', { databases: ['firebaseLocalStorageDb'] }, { text: 'Home', shown: false }],
+    ['a device where the sign-in SDK keeps a database that cannot be read', '/', { databases: ['firebaseLocalStorageDb'] }, { text: 'Home', shown: false }],
     ['a device with other databases only', '/', { databases: ['leaflet-tiles'] }, { text: 'Home', shown: true }],
     ['a browser that cannot list its databases', '/', { databases: 'unlisted' }, null],
     ['a browser that refuses the list', '/', { databases: 'refused' }, { text: 'Home', shown: false }],
@@ -294,6 +294,9 @@ describe('the page kept on this device, shown by the inline script', () => {
     ['an address with a search', '/menu?q=tea', { kept: [{ path: '/menu' }] }, null],
     // A device that stores nothing is shown the build's own page, whatever it kept before.
     ['a device that stores nothing', '/menu', { kept: [{ path: '/menu', stored: {} }], stored: {} }, { heading: 'Menu', shown: true }],
+    // The SDK's database alone, made on its first start (a first touch wakes it), leaves the build's own page shown.
+    ['a device that stores nothing, its sign-in SDK started signed out', '/menu', { stored: {}, signedIn: false }, { heading: 'Menu', shown: true }],
+    ['a device that stores nothing but its sign-in SDK\'s user', '/menu', { stored: {}, signedIn: true }, { heading: 'Menu', shown: false }],
   ])('%s', async (_case, path, device, expected) => {
     const dom = await openKept(path, device);
     expect(shownCopy(dom)).toEqual(expected);
