@@ -97,7 +97,7 @@ export function firstPaintScript(): string {
     `if(!f){h.appendChild(t.content.cloneNode(true));w();r.insertBefore(h,s);}` +
     `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})z=1;if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
     // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
-    `var G=function(name,store,key,then){var o=d.open(name);o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
+    `var G=function(name,store,key,then){var o;try{o=d.open(name);}catch(x){return;}o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
     `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
     // The sign-in SDK makes its database on its first start, signed in or not: only a user stored
     // in it rules a copy out. `then` runs once that is known to be none.
