@@ -2,6 +2,7 @@ import { createRouter, type RouterHistory } from '@tanstack/react-router';
 import { routeTree } from './routes';
 import { ErrorPage, NotFoundPage, PendingIndicator } from './ShellPages';
 import { parsePlainSearch, stringifyPlainSearch } from './plainSearch';
+import { pagePath } from '../platform/pagePath';
 
 /**
  * `/admin` and `/admin/` are one path: pages, links and the admin navigation see it without the
@@ -9,7 +10,7 @@ import { parsePlainSearch, stringifyPlainSearch } from './plainSearch';
  */
 function dropTrailingSlash({ url }: { url: URL }): URL {
   if (url.pathname.length > 1 && url.pathname.endsWith('/')) {
-    url.pathname = url.pathname.replace(/\/+$/, '') || '/';
+    url.pathname = pagePath(url.pathname);
   }
   return url;
 }

@@ -5,6 +5,7 @@
  * a dish put in the cart), and at once when the customer leaves. Only a signed-out device keeps one, and only for a path that has a
  * build-time copy. Any failure keeps nothing: the next visit then waits for the app, as before.
  */
+import { pagePath } from '../pagePath';
 import { whenIdle } from '../pageLoaded';
 import { mayHoldStoredSession } from '../storedSession';
 import { DRAWN_PAGES } from './drawnPages';
@@ -38,7 +39,7 @@ export interface Keeper {
 export function keptPath(doc: Document): string | null {
   const { location } = doc;
   if (!location || location.search || location.hash) return null;
-  const path = location.pathname.replace(/\/+$/, '') || '/';
+  const path = pagePath(location.pathname);
   return DRAWN_PAGES.includes(path) ? path : null;
 }
 

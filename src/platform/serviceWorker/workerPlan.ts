@@ -3,6 +3,8 @@
  * functions, so that the rules are tested without a worker (worker.ts wires them to the events).
  */
 
+import { pagePath } from '../pagePath';
+
 /** What the build hands the worker: its version, the files of the app's shell, and its documents. */
 export interface PrecacheManifest {
   /** Changes whenever any precached file changes (a hash of the build's file list and its documents). */
@@ -67,7 +69,7 @@ export function routeOf(request: RequestFacts, origin: string, precached: Readon
  * business (the document is the same, the copy in it is left to the app).
  */
 export function documentFor(url: string, manifest: Pick<PrecacheManifest, 'documents' | 'fallbackDocument'>): string {
-  const path = new URL(url).pathname.replace(/\/+$/, '') || '/';
+  const path = pagePath(new URL(url).pathname);
   return Object.hasOwn(manifest.documents, path) ? manifest.documents[path] : manifest.fallbackDocument;
 }
 
