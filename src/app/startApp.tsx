@@ -37,15 +37,12 @@ export async function startApp(root: Root): Promise<void> {
     );
   });
 
-  // Production builds carry a service worker (sw.js). Its module is imported from here rather than
-  // from the entry, whose imports index.html preloads: it loads after the page, off the first load.
+  // Production builds carry a service worker and keep the page for the next visit. Their module is
+  // imported from here rather than from the entry, whose imports index.html preloads: it loads after
+  // the page, off the first load.
   if (import.meta.env.PROD) {
     void pageLoaded()
-      .then(() => import('../platform/serviceWorker/registerServiceWorker'))
-      .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
-    // The page this device shows is kept for its next visit to draw at once; the module waits for an idle moment itself.
-    void pageLoaded()
-      .then(() => import('../platform/keptPage/keepPage'))
-      .then(({ keepPages }) => keepPages(), () => undefined);
+      .then(() => import('./startAfterLoad'))
+      .then(({ startAfterLoad }) => startAfterLoad(import.meta.env.BASE_URL), () => undefined);
   }
 }

@@ -73,7 +73,7 @@ export const ProductCard = memo(function ProductCard({ product, priority = false
 
   function quickAdd() {
     // Read before the change: a tap (or a kept early tap) never gave the button the focus.
-    const focused = addButton.current !== null && addButton.current === document.activeElement;
+    const focused = addButton.current === document.activeElement;
     if (!changeCart(() => cartStore.add(plainCartLine(product)))) return;
     if (focused) focusNext.current = 'stepper';
     // The toast's own drawing waits for the frame with the count and the stepper.
