@@ -35,5 +35,8 @@ export default defineConfig({
     sourcemap: false,
     // The Firestore SDK is one lazily loaded chunk of about 550 kB; the first load is measured by `npm run bench`.
     chunkSizeWarningLimit: 600,
+    // Every document names its scripts in modulepreload links, which the browsers this build
+    // targets follow themselves; one that does not still loads each script when it is imported.
+    modulePreload: { polyfill: false },
   },
 });

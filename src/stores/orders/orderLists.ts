@@ -7,9 +7,16 @@ import type { Database, DocSnapshot } from '../../platform/db/port';
 import { remoteDatabase } from '../../platform/remoteDatabase';
 import type { AppUser } from '../../services/session/appUser';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import { type DeviceOrder, type Order } from './order';
+import type { Order } from './order';
 import { allOrdersQuery, customerOrdersQuery, orderFromDocument } from './orderDocument';
-import { orderFromLocal } from './orderFromLocal';
+import {
+  createDeviceOrderLists,
+  derived,
+  localOrders,
+  mergeOrders,
+  type AdminOrderListState,
+  type MyOrderListState,
+} from './deviceOrderLists';
 import type { ExternalStore } from '../../lib/useStore';
 import { createSharedSubscriptions } from '../../lib/sharedSubscription';
 import { openAdminOrderFeed } from './adminOrderFeed';
@@ -20,22 +27,7 @@ export const MY_ORDERS_LIMIT = 50;
 export const ADMIN_LIST_LINGER_MS = 15_000;
 export { ADMIN_ORDERS_LIMIT } from './adminOrderFeed';
 
-export interface MyOrderListState {
-  /** Newest first; an order kept on the device wins over a remote one with the same id. */
-  orders: Order[];
-  error: string | null;
-  /**
-   * True while his database orders are this device's copy of the last list it saw, not yet the
-   * live list: they may be out of date.
-   */
-  fromDeviceCopy: boolean;
-}
-
-export interface AdminOrderListState {
-  orders: Order[];
-  loading: boolean;
-  error: string | null;
-}
+export type { AdminOrderListState, MyOrderListState } from './deviceOrderLists';
 
 export interface OrderListsDeps {
   db: Database | null;
@@ -59,45 +51,6 @@ interface RemotePart {
 
 const NO_REMOTE: RemotePart = Object.freeze({ orders: [], error: null, fromDeviceCopy: false }) as RemotePart;
 const ADMIN_START: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
-
-const newestFirst = (a: Order, b: Order) => (a.placedAt < b.placedAt ? 1 : a.placedAt > b.placedAt ? -1 : 0);
-
-/** The device part, then the remote part without ids seen before, newest first. */
-export function mergeOrders(device: Order[], remote: Order[]): Order[] {
-  const seen = new Set<string>();
-  const merged: Order[] = [];
-  for (const order of [...device, ...remote]) {
-    if (seen.has(order.id)) continue;
-    seen.add(order.id);
-    merged.push(order);
-  }
-  return merged.sort(newestFirst);
-}
-
-type Snapshots<S extends readonly ExternalStore<unknown>[]> = {
-  [K in keyof S]: S[K] extends ExternalStore<infer V> ? V : never;
-};
-
-/** A source computed from others, recomputed only when one of their snapshots changed. */
-function derived<S extends readonly ExternalStore<unknown>[], T>(
-  inputs: readonly [...S],
-  compute: (...snapshots: Snapshots<S>) => T,
-): ExternalStore<T> {
-  let last: { snapshots: unknown[]; value: T } | null = null;
-  return {
-    subscribe(listener) {
-      const stops = inputs.map((input) => input.subscribe(listener));
-      return () => stops.forEach((stop) => stop());
-    },
-    getSnapshot() {
-      const snapshots = inputs.map((input) => input.getSnapshot());
-      if (!last || snapshots.some((snapshot, i) => snapshot !== last?.snapshots[i])) {
-        last = { snapshots, value: compute(...(snapshots as Snapshots<S>)) };
-      }
-      return last.value;
-    },
-  };
-}
 
 function customerOrderOf(doc: DocSnapshot): Order {
   const order = orderFromDocument(doc.id, doc.data() ?? {});
@@ -136,19 +89,8 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
     { lingerMs: ADMIN_LIST_LINGER_MS },
   );
 
-  const localOrders = (device: DeviceOrder[]) => device.map(orderFromLocal);
-
+  const { mine: deviceMyList, all: deviceAdminList } = createDeviceOrderLists(deviceOrders);
   const myLists = new Map<string, ExternalStore<MyOrderListState>>();
-  const deviceMyList = derived([deviceOrders], (device) => ({
-    orders: mergeOrders(localOrders(device), []),
-    error: null,
-    fromDeviceCopy: false,
-  }));
-  const deviceAdminList = derived([deviceOrders], (device) => ({
-    orders: localOrders(device),
-    loading: false,
-    error: null,
-  }));
 
   return {
     myOrderList(user) {
