@@ -11,10 +11,9 @@ import { createDeferredOrderLists, ORDER_LISTS_LOAD_FAILED } from './deferredOrd
 
 const mira: AppUser = { id: 'u1', email: 'mira@example.com', name: 'Mira', isAdmin: false, provider: 'firebase' };
 const admin: AppUser = { ...mira, id: 'admin', isAdmin: true };
-const localUser: AppUser = { ...mira, provider: 'local' };
 
 /** The live lists over a fake database, handed over when the test says so (or refused). */
-function setUp() {
+function setUp(configured = true) {
   const db = new FakeDatabase();
   db.seed('orders', 'doc-a', { user_id: 'u1', status: 'Preparing', created_at: new LocalTimestamp(Date.UTC(2025, 11, 23, 9, 1)) });
   const deviceOrders = createDeviceOrderStore(new MemoryStorage());
@@ -26,7 +25,7 @@ function setUp() {
         settle = { resolve, reject };
       }),
   );
-  const lists = createDeferredOrderLists({ db, deviceOrders, load });
+  const lists = createDeferredOrderLists({ db: configured ? db : null, deviceOrders, load });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const arrive = async () => {
     settle?.resolve(live);
@@ -43,10 +42,10 @@ const ids = (orders: { id: string }[]) => orders.map((order) => order.id);
 
 describe('order lists loaded on first need', () => {
   it.each([
-    ['nobody signed in', null],
-    ['an account of the local backend', localUser],
-  ])('%s: the device orders, and the live lists never load', async (_case, user) => {
-    const { deviceOrders, lists, load } = setUp();
+    ['nobody signed in', null, true],
+    ['no backend configured', mira, false],
+  ])('%s: the device orders, and the live lists never load', async (_case, user, configured) => {
+    const { deviceOrders, lists, load } = setUp(configured);
     deviceOrders.place(placedOrder('RP00000001'));
     const mine = lists.myOrderList(user);
     mine.subscribe(() => {});
