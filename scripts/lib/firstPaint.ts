@@ -82,12 +82,12 @@ export function firstPaintScript(): string {
     // The app's start waits on this (src/main.tsx): while a copy may yet come, and once one is on
     // screen, until it has been painted and has answered a tap, or TAP_MS have passed for one. At
     // once where no copy comes; after HOLD_MS at the latest, whatever happens to the reads below.
-    `var E,A=window.requestAnimationFrame||setTimeout;window.${HOLD_GLOBAL}=new Promise(function(y){E=y;});setTimeout(E,${HOLD_MS});` +
+    `var H,E,A=window.requestAnimationFrame||setTimeout;window.${HOLD_GLOBAL}=new Promise(function(y){E=function(){H=1;y();};});setTimeout(E,${HOLD_MS});` +
     // S: the copy is in. Once it is painted, the start waits until the main thread has been free
     // for TAP_MS on end (ticks every TICK_MS; one held up by a long task or frame, such as the
     // copy's own drawing, starts the wait again). F: a tap on the copy has been answered, in the
-    // frame that shows it.
-    `var S=function(){var l=performance.now(),o=l,k=function(){var t=performance.now();if(t-l>2*${TICK_MS})o=t;l=t;` +
+    // frame that shows it. The ticks stop once the start has gone (H).
+    `var S=function(){var l=performance.now(),o=l,k=function(){if(H)return;var t=performance.now();if(t-l>2*${TICK_MS})o=t;l=t;` +
     `if(t-o>=${TAP_MS})E();else setTimeout(k,${TICK_MS});};A(function(){setTimeout(k,0);});},F=function(){A(function(){setTimeout(E,0);});};` +
     `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;var s=document.currentScript,r=s.parentNode;` +
     // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
