@@ -41,6 +41,15 @@ import { previewApp } from './stack.ts';
 export const FIRST_PAINT_ID = 'first-paint';
 /** The template of the count the copy shows once a tap has been kept. */
 export const BADGE_TEMPLATE_ID = 'first-paint-badge';
+/**
+ * The promise the app's start waits on (src/main.tsx): React DOM's evaluation alone holds a slow
+ * phone's main thread for about 80 ms, and a tap on a copy just painted would wait behind it.
+ */
+export const HOLD_GLOBAL = '__firstPaintHold';
+/** How long the main thread stays free for a tap on a copy just painted, and the longest the app's start is held. */
+const TAP_MS = 100;
+const TICK_MS = 20;
+const HOLD_MS = 1000;
 
 /** The phone the pages are drawn on: layout is CSS, so a wider screen gets the same markup laid out its way. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -70,6 +79,16 @@ export function firstPaintScript(): string {
     `var f='';try{var L=localStorage,a=[],i,k;for(i=0;i<L.length;i++){a.push(k=L.key(i));if(k.indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;}` +
     `if(a.length){a.sort();for(i=0;i<a.length;i++)a[i]=[a[i],L.getItem(a[i])];f=JSON.stringify(a);}}catch(e){return;}` +
     `var d=window.indexedDB;if(!d||typeof d.databases!=='function')return;` +
+    // The app's start waits on this (src/main.tsx): while a copy may yet come, and once one is on
+    // screen, until it has been painted and has answered a tap, or TAP_MS have passed for one. At
+    // once where no copy comes; after HOLD_MS at the latest, whatever happens to the reads below.
+    `var H,E,A=window.requestAnimationFrame||setTimeout;window.${HOLD_GLOBAL}=new Promise(function(y){E=function(){H=1;y();};});setTimeout(E,${HOLD_MS});` +
+    // S: the copy is in. Once it is painted, the start waits until the main thread has been free
+    // for TAP_MS on end (ticks every TICK_MS; one held up by a long task or frame, such as the
+    // copy's own drawing, starts the wait again). F: a tap on the copy has been answered, in the
+    // frame that shows it. The ticks stop once the start has gone (H).
+    `var S=function(){var l=performance.now(),o=l,k=function(){if(H)return;var t=performance.now();if(t-l>2*${TICK_MS})o=t;l=t;` +
+    `if(t-o>=${TAP_MS})E();else setTimeout(k,${TICK_MS});};A(function(){setTimeout(k,0);});},F=function(){A(function(){setTimeout(E,0);});};` +
     `var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT_ID)};h.hidden=true;var s=document.currentScript,r=s.parentNode;` +
     // Only the marked controls take a tap; elsewhere a tap goes through the copy to nothing, as on
     // an inert page. A click that reaches the copy all the same (a key on a focused link) is swallowed.
@@ -86,28 +105,28 @@ export function firstPaintScript(): string {
     `if(v){var t=v.parentNode.querySelectorAll('[data-early-nav]'),o=v.parentNode.querySelector('[data-early-nav][aria-current]')||t[0];` +
     `if(o&&o!==v){var k=o.className;o.className=v.className;v.className=k;o.removeAttribute('aria-current');}v.setAttribute('aria-current','page');` +
     `var l=v.parentNode.querySelector('[data-early-nav-highlight]');if(l)l.style.transform='translateX('+[].indexOf.call(t,v)*100+'%)';` +
-    `window.__earlyNavigation=v.getAttribute('data-early-nav');return;}` +
+    `window.__earlyNavigation=v.getAttribute('data-early-nav');F();return;}` +
     // A marked control's tap is kept and added to the cart's count as the copy showed it (B).
     `var b=e.target&&e.target.closest?e.target.closest('[data-early-tap]'):null;if(!b||b.hasAttribute('data-early-tapped'))return;` +
     `b.setAttribute('data-early-tapped','');var q=window.__earlyTaps=window.__earlyTaps||[],k=b.getAttribute('data-early-tap');` +
-    `if(q.indexOf(k)>=0)return;q.push(k);` +
+    `if(q.indexOf(k)>=0)return;q.push(k);F();` +
     `var c=h.querySelector('[data-early-count]'),g=document.getElementById(${JSON.stringify(BADGE_TEMPLATE_ID)});if(!c||!g||!g.content)return;` +
     `var x=c.querySelector('[data-early-badge]');if(B<0)B=x?+x.textContent||0:0;if(!x){x=g.content.firstElementChild.cloneNode(true);c.appendChild(x);}` +
     `x.textContent=String(B+q.length);},true);` +
     `if(!f){h.appendChild(t.content.cloneNode(true));w();r.insertBefore(h,s);}` +
     `d.databases().then(function(l){var y,z;for(var i=0;i<l.length;i++){if(l[i].name===${JSON.stringify(AUTH_SDK_DATABASE)})z=1;if(l[i].name===${JSON.stringify(KEPT_PAGE_DATABASE)})y=1;}` +
     // Reads `key` of `store` in database `name` (all keys without one), and gives it to `then`; a failure gives nothing.
-    `var G=function(name,store,key,then){var o;try{o=d.open(name);}catch(x){return;}o.onsuccess=function(){var D=o.result;try{var S=D.transaction(store).objectStore(store),g=key?S.get(key):S.getAllKeys();` +
-    `g.onsuccess=function(){then(g.result);};}catch(x){}D.close();};};` +
+    `var G=function(name,store,key,then){var o;try{o=d.open(name);}catch(x){return E();}o.onerror=E;o.onsuccess=function(){var D=o.result;try{var O=D.transaction(store).objectStore(store),g=key?O.get(key):O.getAllKeys();` +
+    `g.onsuccess=function(){then(g.result);};g.onerror=E;}catch(x){E();}D.close();};};` +
     // The sign-in SDK makes its database on its first start, signed in or not: only a user stored
     // in it rules a copy out. `then` runs once that is known to be none.
-    `var N=function(then){if(!z)return then();G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return;then();});};` +
-    `if(!f){N(function(){h.hidden=false;});return;}if(!y)return;` +
+    `var N=function(then){if(!z)return then();G(${JSON.stringify(AUTH_SDK_DATABASE)},${JSON.stringify(AUTH_SDK_STORE)},'',function(K){for(var i=0;i<K.length;i++)if(String(K[i]).indexOf(${JSON.stringify(USER_KEY_PREFIX)})===0)return E();then();});};` +
+    `if(!f){N(function(){h.hidden=false;S();});return;}if(!y)return E();` +
     // The kept page and the SDK's keys are read side by side; shown once both are in.
     `var c=2,V,u=function(){if(--c)return;var v=V,e=document.querySelector('script[type="module"][src]'),R=document.getElementById('root');` +
-    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);}};` +
+    `if(v&&e&&v.build===e.getAttribute('src')&&v.storage===f&&typeof v.markup==='string'&&!(R&&R.firstElementChild)){h.innerHTML=v.markup;w();h.hidden=false;r.insertBefore(h,s);S();}else E();};` +
     `G(${JSON.stringify(KEPT_PAGE_DATABASE)},${JSON.stringify(KEPT_PAGE_STORE)},p,function(v){V=v;u();});N(u);` +
-    `},function(){});})();`
+    `},E);})();`
   );
 }
 

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { insertFirstPaint } from '../../scripts/lib/firstPaint';
+import { HOLD_GLOBAL, insertFirstPaint } from '../../scripts/lib/firstPaint';
 import { KEPT_PAGE_DATABASE, KEPT_PAGE_STORE, storageFingerprint } from '../../src/platform/keptPage/keptPage';
 import { AUTH_SDK_DATABASE, AUTH_SDK_STORE, USER_KEY_PREFIX } from '../../src/platform/storedSession';
 import { CART_KEY, FAVORITES_KEY } from '../../src/platform/storageKeys';
@@ -328,5 +328,58 @@ describe('the page kept on this device, shown by the inline script', () => {
     add.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true, cancelable: true }));
     expect([...copy.querySelectorAll('[data-early-badge]')].map((badge) => badge.textContent)).toEqual(['2']);
     expect((dom.window as unknown as { __earlyTaps?: string[] }).__earlyTaps).toEqual(['cold-coffee']);
+  });
+});
+
+describe("the app's start, held while the copy of the page may take a first tap", () => {
+  const MENU = '<main id="main"><h1>Menu</h1><button data-early-tap="hot-coffee">ADD TO CART</button></main>';
+  const later = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+
+  /** Opens `path` on a device whose IndexedDB is `indexedDB`, and follows the hold the inline script puts on the app's start. */
+  function openHeld(path: string, indexedDB: object, stored: Record<string, string> = {}) {
+    const dom = new JSDOM(insertFirstPaint(INDEX, { '/menu': MENU }), {
+      url: `http://shop.test${path}`,
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+        Object.assign(window, { indexedDB });
+      },
+    });
+    const hold = (dom.window as unknown as Record<typeof HOLD_GLOBAL, Promise<unknown> | undefined>)[HOLD_GLOBAL];
+    let released = false;
+    void hold?.then(() => (released = true));
+    return { document: dom.window.document, held: hold !== undefined, released: () => released };
+  }
+
+  const listing = (names: string[]) => ({ databases: async () => names.map((name) => ({ name, version: 1 })) });
+
+  it.each<[string, string, object, Record<string, string>, 'not held' | 'let go at once']>([
+    ['a page drawn by the app alone', '/cart', listing([]), {}, 'not held'],
+    ['a browser that cannot list its databases', '/menu', {}, {}, 'not held'],
+    ['a browser that refuses the list', '/menu', { databases: async () => Promise.reject(new Error('SecurityError')) }, {}, 'let go at once'],
+    ['a device holding a cart, with no page kept', '/menu', listing([]), { [CART_KEY]: '[]' }, 'let go at once'],
+    // The copy stays hidden: a user may be stored there.
+    ['a device whose sign-in SDK keeps a database that cannot be read', '/menu', listing([AUTH_SDK_DATABASE]), {}, 'let go at once'],
+  ])('%s: %s', async (_case, path, indexedDB, stored, expected) => {
+    const start = openHeld(path, indexedDB, stored);
+    await later(10);
+    expect(start.held ? (start.released() ? 'let go at once' : 'held') : 'not held').toBe(expected);
+    expect(start.document.getElementById('first-paint')?.hidden ?? true).toBe(true);
+  });
+
+  it('holds the start once the copy is shown, until a tap on it is answered or a moment has passed', async () => {
+    const untouched = openHeld('/menu', listing([]));
+    const tapped = openHeld('/menu', listing([]));
+    await later(10);
+    for (const start of [untouched, tapped]) {
+      expect(start.document.getElementById('first-paint')?.hidden).toBe(false);
+      expect(start.released()).toBe(false);
+    }
+    const add = tapped.document.querySelector<HTMLElement>('#first-paint [data-early-tap]')!;
+    add.dispatchEvent(new add.ownerDocument.defaultView!.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await later(50);
+    expect([tapped.released(), untouched.released()]).toEqual([true, false]);
+    await later(300);
+    expect(untouched.released()).toBe(true);
   });
 });
