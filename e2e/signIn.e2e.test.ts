@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, newContext, screenshot, signInThroughScreen, stack } from './harness';
+import { DESKTOP, PHONE, appHasTakenOver, launchBrowser, newContext, screenshot, signInThroughScreen, stack } from './harness';
 
 const ROOT_TITLE = 'The Keldon Cafe — Wood-Fired Pizza Delivered in 30 Minutes';
 const ROOT_DESCRIPTION = 'Order fresh wood-fired pizza online. Delivered hot in 30 minutes.';
@@ -207,6 +207,8 @@ describe('web fonts', () => {
   it('links the font stylesheet and the two pre-connections once, and the page works without them', async () => {
     const page = await openPage('/cart');
     await expect.poll(() => page.getByRole('heading', { name: 'Your cart is empty' }).isVisible()).toBe(true);
+    // The heading shows in the copy of the page first; the app links the fonts once it has started.
+    await appHasTakenOver(page);
     const links = await page
       .locator('head link')
       .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('rel'), n.getAttribute('href'), n.getAttribute('crossorigin')]));
