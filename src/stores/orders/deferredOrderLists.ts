@@ -10,7 +10,7 @@ import type { AppUser } from '../../services/session/appUser';
 import type { ExternalStore } from '../../lib/useStore';
 import { createListeners } from '../../lib/persistentStore';
 import type { DeviceOrderStore } from './deviceOrderStore';
-import { createDeviceOrderLists, type AdminOrderListState, type MyOrderListState } from './deviceOrderLists';
+import { ADMIN_LIST_LOADING, createDeviceOrderLists, type AdminOrderListState, type MyOrderListState } from './deviceOrderLists';
 import type { OrderLists } from './orderLists';
 
 /** Said where an order list could not load its code (the connection dropped); the next reader tries again. */
@@ -22,7 +22,6 @@ export interface DeferredOrderListsDeps {
   load: () => Promise<OrderLists>;
 }
 
-const ADMIN_WAITING: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
 const ADMIN_FAILED: AdminOrderListState = Object.freeze({ orders: [], loading: false, error: ORDER_LISTS_LOAD_FAILED }) as AdminOrderListState;
 
 export function createDeferredOrderLists({ db, deviceOrders, load }: DeferredOrderListsDeps): OrderLists {
@@ -89,7 +88,7 @@ export function createDeferredOrderLists({ db, deviceOrders, load }: DeferredOrd
     };
   }
 
-  const adminWaiting: ExternalStore<AdminOrderListState> = { subscribe: () => () => {}, getSnapshot: () => ADMIN_WAITING };
+  const adminWaiting: ExternalStore<AdminOrderListState> = { subscribe: () => () => {}, getSnapshot: () => ADMIN_LIST_LOADING };
   const mine = new Map<string, ExternalStore<MyOrderListState>>();
   const all = new Map<string, ExternalStore<AdminOrderListState>>();
   const isRemote = (user: AppUser | null): user is AppUser => remoteDatabase(db, user) !== null && user !== null;

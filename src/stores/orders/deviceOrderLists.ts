@@ -24,6 +24,9 @@ export interface AdminOrderListState {
   error: string | null;
 }
 
+/** The admin's list before its first answer. */
+export const ADMIN_LIST_LOADING: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
+
 const newestFirst = (a: Order, b: Order) => (a.placedAt < b.placedAt ? 1 : a.placedAt > b.placedAt ? -1 : 0);
 
 /** The device part, then the remote part without ids seen before, newest first. */

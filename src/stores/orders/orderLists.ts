@@ -10,6 +10,7 @@ import type { DeviceOrderStore } from './deviceOrderStore';
 import type { Order } from './order';
 import { allOrdersQuery, customerOrdersQuery, orderFromDocument } from './orderDocument';
 import {
+  ADMIN_LIST_LOADING,
   createDeviceOrderLists,
   derived,
   localOrders,
@@ -50,7 +51,6 @@ interface RemotePart {
 }
 
 const NO_REMOTE: RemotePart = Object.freeze({ orders: [], error: null, fromDeviceCopy: false }) as RemotePart;
-const ADMIN_START: AdminOrderListState = Object.freeze({ orders: [], loading: true, error: null }) as AdminOrderListState;
 
 function customerOrderOf(doc: DocSnapshot): Order {
   const order = orderFromDocument(doc.id, doc.data() ?? {});
@@ -84,7 +84,7 @@ export function createOrderLists(deps: OrderListsDeps): OrderLists {
   // page unmounts before the next mounts: the linger keeps the list through that hand-over
   // instead of loading every order again.
   const all = createSharedSubscriptions<AdminOrderListState>(
-    ADMIN_START,
+    ADMIN_LIST_LOADING,
     (_uid, publish) => (db ? openAdminOrderFeed(db, publish) : () => {}),
     { lingerMs: ADMIN_LIST_LINGER_MS },
   );
